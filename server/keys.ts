@@ -1,0 +1,59 @@
+// The sign-in RSA key pair: made at first start into the data directory, never committed.
+// Node's own privateDecrypt refuses PKCS#1 v1.5 padding, so decryption goes through node-forge.
+import fs from 'node:fs';
+import path from 'node:path';
+import forge from 'node-forge';
+import { ApiError } from './envelope';
+
+export interface KeyPair {
+  privateKey: forge.pki.rsa.PrivateKey;
+  publicKey: forge.pki.rsa.PublicKey;
+}
+
+export const PRIVATE_KEY_FILE = 'rsa-private.pem';
+export const PUBLIC_KEY_FILE = 'rsa-public.pem';
+
+export function generateKeyPair(bits = 2048): KeyPair {
+  const pair = forge.pki.rsa.generateKeyPair({ bits, e: 0x10001 });
+  return { privateKey: pair.privateKey, publicKey: pair.publicKey };
+}
+
+/** Loads `<dir>/rsa-private.pem`, or makes a new 2048-bit pair there (private file mode 0600). */
+export function loadOrCreateKeyPair(dir: string): KeyPair {
+  const privFile = path.join(dir, PRIVATE_KEY_FILE);
+  if (fs.existsSync(privFile)) {
+    const privateKey = forge.pki.privateKeyFromPem(fs.readFileSync(privFile, 'utf8'));
+    const publicKey = forge.pki.setRsaPublicKey(privateKey.n, privateKey.e);
+    return { privateKey, publicKey };
+  }
+  const keys = generateKeyPair();
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(privFile, forge.pki.privateKeyToPem(keys.privateKey), { mode: 0o600 });
+  fs.writeFileSync(path.join(dir, PUBLIC_KEY_FILE), forge.pki.publicKeyToPem(keys.publicKey));
+  return keys;
+}
+
+/** Base64 DER SubjectPublicKeyInfo without PEM lines: what VITE_RSA_PUBLIC_KEY takes. */
+export function publicKeyBase64(keys: Pick<KeyPair, 'publicKey'>): string {
+  const der = forge.asn1.toDer(forge.pki.publicKeyToAsn1(keys.publicKey)).getBytes();
+  return forge.util.encode64(der);
+}
+
+/** RSAES-PKCS1-v1_5 encryption with Base64 output, as the client does (used by tests). */
+export function encryptPassword(keys: Pick<KeyPair, 'publicKey'>, plain: string): string {
+  return forge.util.encode64(keys.publicKey.encrypt(forge.util.encodeUtf8(plain), 'RSAES-PKCS1-V1_5'));
+}
+
+/** Decrypts the Base64 cipher of a sign-in password; anything undecryptable → ApiError "密码解密失败". */
+export function decryptPassword(keys: Pick<KeyPair, 'privateKey'>, base64: string): string {
+  const cleaned = base64.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cleaned)) throw new ApiError('密码解密失败');
+  try {
+    const bytes = forge.util.decode64(cleaned);
+    if (bytes.length !== Math.ceil(keys.privateKey.n.bitLength() / 8)) throw new Error('length');
+    const plain = keys.privateKey.decrypt(bytes, 'RSAES-PKCS1-V1_5');
+    return forge.util.decodeUtf8(plain);
+  } catch {
+    throw new ApiError('密码解密失败');
+  }
+}

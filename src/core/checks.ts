@@ -1,0 +1,58 @@
+/** Response checks run on every answer before the screen's continuation sees it. */
+import { platform } from '@/platform';
+import type { ApiResult } from './types';
+import { debounce } from './debounce';
+
+export const HTTP_STATUS_MESSAGES: Record<number, string> = {
+  400: '请求错误',
+  401: '未授权，请登陆',
+  403: '拒绝访问',
+  404: '请求地址出错',
+  408: '请求超时',
+  500: '服务器内部错误',
+  501: '服务未实现',
+  502: '网关错误',
+  503: '服务不可用',
+  504: '网关超时',
+  505: 'HTTP版本不受支持',
+};
+
+export const LOGIN_EXPIRED = 605;
+export const SIGN_OUT_DEBOUNCE_MS = 250;
+
+let signOut: () => void = () => undefined;
+const debouncedSignOut = debounce(() => signOut(), SIGN_OUT_DEBOUNCE_MS);
+
+/** the login store registers its sign-out here, which keeps the import graph one-way */
+export function onExpiredLogin(handler: () => void): void {
+  signOut = handler;
+}
+
+function asRecord(body: unknown): ApiResult | undefined {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as ApiResult) : undefined;
+}
+
+export function checkLogin<T>(body: T): T {
+  const code = asRecord(body)?.errorCode;
+  if (code === LOGIN_EXPIRED || code === String(LOGIN_EXPIRED)) debouncedSignOut();
+  return body;
+}
+
+export function checkResult<T>(body: T): T {
+  const record = asRecord(body);
+  if (record?.status === 'success') return body;
+  const text = [record?.message, record?.msg].find((m) => typeof m === 'string' && m !== '');
+  // a body that is no envelope has no text of the server's: an empty toast helps nobody
+  if (typeof text === 'string') platform().ui.toast(text);
+  return body;
+}
+
+// nothing shows HTTP status texts: every answer the app reads is judged by its envelope
+const showStatusMessage = debounce((_text: string) => undefined, SIGN_OUT_DEBOUNCE_MS);
+
+export function checkStatus(res: { statusCode: number; statusText?: string; data: unknown }): unknown {
+  if (res.statusCode === 200 || res.statusCode === 304) return res.data;
+  const msg = HTTP_STATUS_MESSAGES[res.statusCode] ?? res.statusText ?? '';
+  showStatusMessage(msg);
+  return { code: res.statusCode, msg };
+}

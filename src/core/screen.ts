@@ -1,0 +1,72 @@
+/**
+ * `useScreen()`: a screen's handle on its own stack entry: query, title,
+ * the event channel back to its opener, the screen below, and lifecycle hooks.
+ */
+import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
+import type { ScreenEntry, NavigateOptions } from '@/platform/navigation';
+import { router } from './router';
+
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
+
+export function useScreen() {
+  const entry = inject(SCREEN_KEY);
+  if (!entry) throw new Error('useScreen() outside a screen');
+
+  function on(kind: 'shown' | 'hidden', fn: () => void) {
+    entry!.listeners[kind].add(fn);
+    onUnmounted(() => entry!.listeners[kind].delete(fn));
+  }
+
+  return {
+    entry,
+    query: entry.query,
+    setTitle(title: string) {
+      entry.title = title;
+    },
+    /** sends an event to the handlers the opener gave */
+    emit(event: string, ...args: unknown[]) {
+      entry.events[event]?.(...args);
+    },
+    /** the screen directly below this one (captured now: it stays valid while this screen closes) */
+    below(): ScreenEntry | undefined {
+      return router.below(entry);
+    },
+    /** offers a value to the screen above */
+    expose(name: string, value: unknown) {
+      entry.exposed[name] = value;
+    },
+    /** first render done */
+    onReady(fn: () => void) {
+      onMounted(fn);
+    },
+    /** every time the screen comes to the top, including the first time */
+    onShow(fn: () => void) {
+      let calls = 0;
+      const run = () => {
+        calls++;
+        fn();
+      };
+      on('shown', run);
+      onMounted(() => {
+        if (calls === 0 && router.top.value === entry) run();
+      });
+    },
+    onHide(fn: () => void) {
+      on('hidden', fn);
+    },
+    onUnload(fn: () => void) {
+      onUnmounted(fn);
+    },
+    navigateTo(url: string, options?: NavigateOptions) {
+      return router.navigateTo(url, options);
+    },
+    redirectTo: (url: string) => router.redirectTo(url),
+    reLaunch: (url: string) => router.reLaunch(url),
+    switchTab: (url: string) => router.switchTab(url),
+    back(delta = 1) {
+      return router.navigateBack(delta);
+    },
+  };
+}
+
+export type Screen = ReturnType<typeof useScreen>;

@@ -1,0 +1,79 @@
+/**
+ * The login store: the only state all screens share. The record lives in
+ * memory for this run and in `$cache` under `_userInfo` across runs.
+ */
+import { shallowRef, ref, computed } from 'vue';
+import { apis } from './apis';
+import { cache } from './cache';
+import { onExpiredLogin } from './checks';
+import { USER_INFO_KEY } from './request';
+import { router } from './router';
+import { record } from './readers';
+import type { ApiResult, UserInfo } from './types';
+
+export const HOME_SCREEN = 'pages/serve/serve';
+export const SIGN_IN_SCREEN = 'pages/login/login';
+
+const state = { user: shallowRef<UserInfo | undefined>(undefined) };
+// cache reads are not reactive; this bumps whenever the store changes the record
+const revision = ref(0);
+
+const getters = {
+  /** the in-memory record, else the cached one (read afresh on every access) */
+  get user(): UserInfo | undefined {
+    void revision.value;
+    return state.user.value ?? cache.get<UserInfo>(USER_INFO_KEY);
+  },
+};
+
+const mutations = {
+  login(user: UserInfo) {
+    state.user.value = user;
+    cache.set(USER_INFO_KEY, user, 0);
+    revision.value++;
+  },
+  logout() {
+    state.user.value = undefined;
+    cache.delete(USER_INFO_KEY);
+    revision.value++;
+  },
+};
+
+type SignInOperation = 'login' | 'loginByPhone' | 'resetPwd';
+
+async function signIn(operation: SignInOperation, params: Record<string, unknown>): Promise<ApiResult> {
+  const answer = await apis[operation](params);
+  if (answer?.status !== 'success') throw answer;
+  mutations.login({ ...record(answer.data) } as UserInfo);
+  return answer;
+}
+
+const actions = {
+  autoLogin() {
+    const user = getters.user;
+    const signedIn = Boolean(user && typeof user.token === 'string' && user.token && typeof user.reFreshToken === 'string' && user.reFreshToken);
+    router.reLaunch(signedIn ? HOME_SCREEN : SIGN_IN_SCREEN);
+  },
+  login(credentials: { username: string; password: string }) {
+    return signIn('login', credentials);
+  },
+  loginByPhone(credentials: { phone: string; phoneCode: string }) {
+    return signIn('loginByPhone', credentials);
+  },
+  loginByForgetPst(credentials: { loginName: string; newPassword: string }) {
+    return signIn('resetPwd', credentials);
+  },
+  logout() {
+    mutations.logout();
+    router.reLaunch(SIGN_IN_SCREEN);
+  },
+};
+
+onExpiredLogin(() => actions.logout());
+
+export const store = { state, getters, mutations, actions };
+
+/** screens read the signed-in user as a computed value */
+export function useUser() {
+  return computed(() => getters.user);
+}

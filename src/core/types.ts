@@ -1,0 +1,53 @@
+/** Shapes shared by the whole client. Every field the server sends may be missing or mistyped. */
+
+export interface UserInfo {
+  token?: string;
+  reFreshToken?: string;
+  customerId?: string | number;
+  dwmc?: string;
+  userName?: string;
+  userId?: string | number;
+  roleStr?: string;
+  [field: string]: unknown;
+}
+
+export interface ApiResult<T = unknown> {
+  status?: string;
+  message?: string;
+  msg?: string;
+  errorCode?: number | string;
+  code?: number | string;
+  data?: T;
+  [field: string]: unknown;
+}
+
+export interface PageResult<T = Record<string, unknown>> {
+  rows: T[];
+  total: number;
+}
+
+export interface ChartSeries {
+  name: string;
+  data: number[];
+  color?: string;
+  type?: 'line' | 'column';
+  /** index of the value axis the series belongs to (0 left, 1 right) */
+  index?: number;
+}
+
+export interface ChartData {
+  categories: string[];
+  series: ChartSeries[];
+}
+
+export interface TreeNode {
+  id: string | number;
+  levelId: string;
+  name: string;
+  type: string;
+  children?: TreeNode[];
+  hasChildren?: boolean;
+  [field: string]: unknown;
+}
+
+export type { Query } from '@/platform/navigation';

@@ -1,0 +1,23 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import './styles.css';
+import App from './App.vue';
+import { loadCache } from '@/core/cache';
+import { router } from '@/core/router';
+import { startApp } from '@/core/startup';
+import { installApp } from '@/core/install';
+
+async function boot() {
+  // the login record must be readable before the start-up decision
+  await loadCache();
+  router.attachHistory(window.history);
+  window.addEventListener('popstate', (e) => router.onHistoryPop(e.state));
+  const app = createApp(App);
+  installApp(app);
+  app.mount('#app');
+  // the launch picture stays until the first screen has rendered, not on a timer
+  window.addEventListener('quenro-screen-rendered', () => document.getElementById('launch')?.remove(), { once: true });
+  startApp();
+}
+
+void boot();

@@ -1,0 +1,36 @@
+/**
+ * The platform services the app runs on. Start-up picks the implementations
+ * once (web or native shell); tests swap in fakes through `setPlatform`.
+ */
+import { webHttp, type HttpTransport } from './http';
+import { createWebStore, createMemoryStore, type PersistentStore } from './storage';
+import { webSystem, type SystemService } from './system';
+import { webPush, type PushService } from './push';
+import { webRsa, type RsaService } from './rsa';
+import { webUi, type UiService } from './ui';
+
+export interface Platform {
+  http: HttpTransport;
+  storage: PersistentStore;
+  system: SystemService;
+  push: PushService;
+  rsa: RsaService;
+  ui: UiService;
+}
+
+function webStorage(): PersistentStore {
+  const usable = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && Boolean(crypto.subtle);
+  return usable ? createWebStore() : createMemoryStore();
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi };
+  return current;
+}
+
+export function setPlatform(next: Partial<Platform>): Platform {
+  current = { ...platform(), ...next };
+  return current;
+}

@@ -1,0 +1,249 @@
+/**
+ * The screen stack. Screens below the top stay mounted (hidden) and keep their
+ * state; tab screens live from their first visit until a relaunch. Every push
+ * adds a browser-history entry so the system back button pops one screen.
+ */
+import { reactive, shallowReactive, computed, nextTick, type Component } from 'vue';
+
+export type Query = Record<string, string>;
+
+export interface ScreenDefinition {
+  path: string;
+  tabIndex?: number;
+  component?: () => Promise<Component | { default: Component }>;
+}
+
+export type EventHandlers = Record<string, (...args: unknown[]) => void>;
+
+export interface ScreenEntry {
+  key: number;
+  path: string;
+  query: Query;
+  isTab: boolean;
+  title: string;
+  /** handlers given by the opener; the opened screen emits through them */
+  events: EventHandlers;
+  /** values a screen offers to the screen above it (the Service tab's `init` flag) */
+  exposed: Record<string, unknown>;
+  listeners: { shown: Set<() => void>; hidden: Set<() => void> };
+}
+
+export interface NavigateOptions {
+  events?: EventHandlers;
+}
+
+export class NavigationError extends Error {}
+
+export interface HistoryLike {
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
+}
+
+/** Splits "pages/x/y?a=1" into a path and its decoded query ('+' stays a plus). */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [rawPath, ...rest] = url.replace(/^\/+/, '').split('?');
+  const query: Query = {};
+  const search = rest.join('?');
+  for (const pair of search ? search.split('&') : []) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    query[safeDecode(name)] = safeDecode(value);
+  }
+  return { path: rawPath, query };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Builds a screen URL whose query values arrive intact whatever characters they hold. */
+export function screenUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+export function createNavigator(resolve: (path: string) => ScreenDefinition | undefined, initialHistory?: HistoryLike) {
+  let history = initialHistory;
+  let nextKey = 1;
+  const tabs = shallowReactive(new Map<string, ScreenEntry>());
+  const stack = shallowReactive<ScreenEntry[]>([]);
+  const top = computed<ScreenEntry | undefined>(() => stack[stack.length - 1]);
+  /** history entries of ours above the base one */
+  let depth = 0;
+  let ignoredPops = 0;
+
+  function makeEntry(url: string, events: EventHandlers = {}): ScreenEntry {
+    const { path, query } = parseUrl(url);
+    const def = resolve(path);
+    if (!def || !def.component) throw new NavigationError(`screen not available: ${path}`);
+    return reactive({
+      key: nextKey++,
+      path,
+      query,
+      isTab: def.tabIndex !== undefined,
+      title: '',
+      events,
+      exposed: {},
+      listeners: { shown: new Set<() => void>(), hidden: new Set<() => void>() },
+    }) as ScreenEntry;
+  }
+
+  function notifyTopChange(previous: ScreenEntry | undefined) {
+    const current = top.value;
+    if (previous === current) return;
+    if (previous && isMounted(previous)) previous.listeners.hidden.forEach((fn) => fn());
+    // after render, so a shown screen can measure itself
+    void nextTick(() => {
+      if (current && top.value === current) current.listeners.shown.forEach((fn) => fn());
+    });
+  }
+
+  function isMounted(entry: ScreenEntry) {
+    return stack.includes(entry) || tabs.get(entry.path) === entry;
+  }
+
+  function hash(entry: ScreenEntry) {
+    const qs = Object.entries(entry.query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    return `#/${entry.path}${qs ? `?${qs}` : ''}`;
+  }
+
+  /** collapses our history to its base entry and writes the new top there */
+  function resetHistory() {
+    if (!history) return;
+    const entry = top.value;
+    if (depth > 0) {
+      ignoredPops++;
+      const back = depth;
+      depth = 0;
+      history.go(-back);
+      pendingReplace = entry;
+    } else if (entry) {
+      history.replaceState({ quenroDepth: 0 }, '', hash(entry));
+    }
+  }
+  let pendingReplace: ScreenEntry | undefined;
+
+  function tabEntry(path: string): ScreenEntry {
+    let entry = tabs.get(path);
+    if (!entry) {
+      entry = makeEntry(path);
+      tabs.set(path, entry);
+    }
+    return entry;
+  }
+
+  function isTabPath(path: string) {
+    return resolve(parseUrl(path).path)?.tabIndex !== undefined;
+  }
+
+  const nav = {
+    attachHistory(h: HistoryLike) {
+      history = h;
+    },
+    tabs,
+    stack,
+    top,
+    get mounted(): ScreenEntry[] {
+      const out = [...tabs.values()];
+      for (const e of stack) if (!out.includes(e)) out.push(e);
+      return out;
+    },
+    canOpen(url: string): boolean {
+      return Boolean(resolve(parseUrl(url).path)?.component);
+    },
+    navigateTo(url: string, options: NavigateOptions = {}): ScreenEntry {
+      if (isTabPath(url)) return nav.switchTab(url);
+      const previous = top.value;
+      const entry = makeEntry(url, options.events);
+      stack.push(entry);
+      depth++;
+      history?.pushState({ quenroDepth: depth }, '', hash(entry));
+      notifyTopChange(previous);
+      return entry;
+    },
+    redirectTo(url: string): ScreenEntry {
+      if (isTabPath(url)) return nav.switchTab(url);
+      const previous = top.value;
+      const entry = makeEntry(url);
+      if (previous && !previous.isTab) stack.pop();
+      stack.push(entry);
+      history?.replaceState({ quenroDepth: depth }, '', hash(entry));
+      notifyTopChange(previous);
+      return entry;
+    },
+    reLaunch(url: string): ScreenEntry {
+      const previous = top.value;
+      const { path } = parseUrl(url);
+      const isTab = isTabPath(path);
+      const entry = isTab ? makeEntry(path) : makeEntry(url);
+      tabs.clear();
+      if (isTab) tabs.set(path, entry);
+      stack.splice(0, stack.length, entry);
+      resetHistory();
+      notifyTopChange(previous);
+      return entry;
+    },
+    switchTab(url: string): ScreenEntry {
+      const { path } = parseUrl(url);
+      if (!isTabPath(path)) throw new NavigationError(`not a tab: ${path}`);
+      const previous = top.value;
+      const entry = tabEntry(path);
+      stack.splice(0, stack.length, entry);
+      resetHistory();
+      notifyTopChange(previous);
+      return entry;
+    },
+    /** pops up to `delta` screens; the bottom screen stays (backing out of it leaves the app) */
+    navigateBack(delta = 1, fromHistory = false): number {
+      const count = Math.max(0, Math.min(delta, stack.length - 1));
+      if (count === 0) return 0;
+      const previous = top.value;
+      stack.splice(stack.length - count, count);
+      const popped = Math.min(count, depth);
+      depth -= popped;
+      if (!fromHistory && popped > 0 && history) {
+        ignoredPops++;
+        history.go(-popped);
+      }
+      notifyTopChange(previous);
+      return count;
+    },
+    /** the screen directly below the given one, if any */
+    below(entry: ScreenEntry): ScreenEntry | undefined {
+      const i = stack.indexOf(entry);
+      return i > 0 ? stack[i - 1] : undefined;
+    },
+    /** the browser's back/forward moved to a history entry of ours */
+    onHistoryPop(state: unknown) {
+      if (ignoredPops > 0) {
+        ignoredPops--;
+        if (pendingReplace && history) {
+          history.replaceState({ quenroDepth: 0 }, '', hash(pendingReplace));
+          pendingReplace = undefined;
+        }
+        return;
+      }
+      const target = typeof state === 'object' && state && 'quenroDepth' in state ? Number((state as { quenroDepth: unknown }).quenroDepth) : 0;
+      if (target < depth) nav.navigateBack(depth - target, true);
+      else if (target > depth && history) {
+        // forward into a screen that was closed: it can't come back, stay where we are
+        ignoredPops++;
+        history.go(depth - target);
+      }
+    },
+  };
+  return nav;
+}
+
+export type Navigator = ReturnType<typeof createNavigator>;

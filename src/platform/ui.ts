@@ -1,0 +1,60 @@
+/** Toasts, dialogs and the loading indicator: one API over Vant's services. */
+import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+
+export type ToastPosition = 'bottom' | 'middle' | 'top';
+
+export interface DialogOptions {
+  title?: string;
+  message: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  /** false: the dialog can only be closed by its buttons */
+  dismissible?: boolean;
+}
+
+export interface UiService {
+  /** a text toast without icon */
+  toast(message: string, options?: { position?: ToastPosition; duration?: number }): void;
+  success(message: string): void;
+  /** the error-styled toast */
+  error(message: string): void;
+  /** resolves true on confirm, false on cancel */
+  dialog(options: DialogOptions): Promise<boolean>;
+  loading(message?: string): void;
+  hideLoading(): void;
+}
+
+export const webUi: UiService = {
+  toast(message, options = {}) {
+    showToast({ message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
+  },
+  success(message) {
+    showSuccessToast(message);
+  },
+  error(message) {
+    showFailToast({ message, icon: '' });
+  },
+  async dialog(options) {
+    const base = {
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+      closeOnClickOverlay: options.dismissible ?? false,
+      closeOnPopstate: options.dismissible ?? false,
+    };
+    try {
+      await (options.showCancel ? showConfirmDialog(base) : showDialog(base));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  loading(message) {
+    showLoadingToast({ message, forbidClick: true, duration: 0 });
+  },
+  hideLoading() {
+    closeToast();
+  },
+};

@@ -1,0 +1,109 @@
+/** Fake platform services for tests: every toast and dialog is recorded. */
+import { setPlatform, type Platform } from '@/platform';
+import { createMemoryStore } from '@/platform/storage';
+import type { UiService, DialogOptions } from '@/platform/ui';
+import type { HttpTransport, HttpRequest, HttpResponse } from '@/platform/http';
+import type { SystemInfo, SystemService } from '@/platform/system';
+import type { PushHandler } from '@/platform/push';
+
+export interface FakeUi extends UiService {
+  toasts: { message: string; position?: string; kind: 'text' | 'success' | 'error' }[];
+  dialogs: DialogOptions[];
+  /** what the next dialogs answer (true = confirm); default confirm */
+  dialogAnswers: boolean[];
+}
+
+export function fakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    dialogs: [],
+    dialogAnswers: [],
+    toast(message, options) {
+      ui.toasts.push({ message, position: options?.position, kind: 'text' });
+    },
+    success(message) {
+      ui.toasts.push({ message, kind: 'success' });
+    },
+    error(message) {
+      ui.toasts.push({ message, kind: 'error' });
+    },
+    async dialog(options) {
+      ui.dialogs.push(options);
+      return ui.dialogAnswers.length ? Boolean(ui.dialogAnswers.shift()) : true;
+    },
+    loading() {},
+    hideLoading() {},
+  };
+  return ui;
+}
+
+export interface FakeHttp extends HttpTransport {
+  requests: HttpRequest[];
+  /** answers by "METHOD path" (path without the base address and query); a function may answer per request */
+  routes: Record<string, HttpResponse | ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>)>;
+}
+
+export function envelope(data: unknown, extra: Record<string, unknown> = {}): HttpResponse {
+  return { statusCode: 200, header: {}, data: { status: 'success', message: '操作成功', data, ...extra } };
+}
+
+export function fakeHttp(routes: FakeHttp['routes'] = {}): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    routes,
+    async request(req) {
+      http.requests.push(req);
+      const path = new URL(req.url).pathname;
+      const route = http.routes[`${req.method} ${path}`];
+      if (!route) return { statusCode: 200, header: {}, data: { status: 'error', message: `no fake for ${req.method} ${path}` } };
+      return typeof route === 'function' ? route(req) : structuredClone(route);
+    },
+    async upload(req) {
+      return http.request({ url: req.url, method: 'POST', header: req.header, timeoutMs: req.timeoutMs });
+    },
+  };
+  return http;
+}
+
+export function fakeSystem(info: Partial<SystemInfo> = {}, version = '1.0.0'): SystemService & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    async getSystemInfo() {
+      return { platform: 'web', system: 'Android', statusBarHeight: 20, ...info };
+    },
+    async getAppProperties(appid) {
+      return { appid, version, versionCode: 100 };
+    },
+    openExternal(url) {
+      opened.push(url);
+      return true;
+    },
+  };
+}
+
+export function fakePush(): Platform['push'] & { deliver: PushHandler } {
+  let handler: PushHandler = () => undefined;
+  return {
+    listen(h) {
+      handler = h;
+      return () => undefined;
+    },
+    deliver: (event, message) => handler(event, message),
+  };
+}
+
+/** installs a whole fake platform and gives its parts */
+export function fakePlatform(overrides: Partial<Platform> = {}) {
+  const parts = {
+    http: fakeHttp(),
+    storage: createMemoryStore(),
+    system: fakeSystem(),
+    push: fakePush(),
+    ui: fakeUi(),
+    rsa: { encrypt: async (_key: string, plain: string) => `enc(${plain})` },
+    ...overrides,
+  };
+  setPlatform(parts);
+  return parts;
+}

@@ -1,0 +1,2 @@
+// component tests render Vant; its CSS isn't needed under happy-dom
+export {};

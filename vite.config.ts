@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { contentSecurityPolicy } from './csp.config';
+
+function csp(env: Record<string, string>, dev: boolean): Plugin {
+  return {
+    name: 'quenro-csp',
+    transformIndexHtml: (html) => html.replace('%QUENRO_CSP%', contentSecurityPolicy(env, dev)),
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
+  const port = Number(process.env.QUENRO_WEB_PORT ?? 5173);
+  return {
+    base: './',
+    plugins: [vue(), csp(env, command === 'serve')],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  };
+});
+
+function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(source).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<string, string>;
+}
