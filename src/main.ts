@@ -6,6 +6,7 @@ import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
 import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
+import { prefetchCharts } from '@/components/chart-view/loader';
 
 async function boot() {
   // the login record must be readable before the start-up decision
@@ -15,6 +16,7 @@ async function boot() {
   const app = createApp(App);
   installApp(app);
   app.mount('#app');
+  prefetchCharts();
   // the launch picture stays until the first screen has rendered, not on a timer
   window.addEventListener('quenro-screen-rendered', () => document.getElementById('launch')?.remove(), { once: true });
   startApp();

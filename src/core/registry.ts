@@ -71,5 +71,5 @@ export function screenSettings(path: string): ScreenSettings | undefined {
 export function resolveScreen(path: string): ScreenDefinition | undefined {
   const s = byPath.get(path);
   if (!s) return undefined;
-  return { path: s.path, tabIndex: s.tabIndex, component: files[`../pages/${s.path}.vue`] };
+  return { path: s.path, tabIndex: s.tabIndex, component: files['../' + s.path + '.vue'] };
 }

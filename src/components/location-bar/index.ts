@@ -1,2 +1,3 @@
 export * from './bar';
-// LocationBar.vue is added by the monitoring screens' work: `export { default as LocationBar } from './LocationBar.vue';`
+export { default as LocationBar } from './LocationBar.vue';
+export { useLocationBar, type LocationBarOptions, type LocationBarState } from './useLocationBar';

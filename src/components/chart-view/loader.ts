@@ -1,0 +1,30 @@
+/**
+ * Lazy ECharts: the library is fetched the first time a chart needs it, or
+ * earlier when the browser is idle after the first screen (`prefetchCharts`).
+ * It never weighs on the first screen's bundle.
+ */
+import type { Echarts } from './echarts';
+
+let pending: Promise<Echarts> | undefined;
+
+export function loadCharts(): Promise<Echarts> {
+  pending ??= import('./echarts').then(
+    (m) => m.echarts,
+    (err: unknown) => {
+      // a failed fetch (offline, a new deployment) may succeed on the next try
+      pending = undefined;
+      throw err;
+    },
+  );
+  return pending;
+}
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
+
+/** starts fetching the chart library once the browser has nothing better to do */
+export function prefetchCharts(timeoutMs = 4000): void {
+  const fetchNow = () => void loadCharts().catch(() => undefined);
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(globalThis, fetchNow, { timeout: timeoutMs });
+  else setTimeout(fetchNow, 1500);
+}

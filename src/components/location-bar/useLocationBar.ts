@@ -1,0 +1,73 @@
+/**
+ * The location bar's state for one screen, and the way it opens the tree picker.
+ *
+ *   const bar = useLocationBar({ levelType: 'bj', type: 'A', onChoose: (node) => load(node.id) });
+ *   <LocationBar :items="bar.switchBarList.value" @tap="bar.selectTrees" />
+ *   bar.getTreePath(meterId)          // show the device's path (kept as is when the server fails)
+ *
+ * Options:
+ * - `levelType` "bj" | "camera", `type` the equipment code, `queryFlag` lets any node be chosen;
+ * - `pathType` "BJ" (default) or "SXT": what `getTreePath` is asked for;
+ * - `initial` the first content (default the placeholder path);
+ * - `onChoose(node, answer)` runs after the bar has taken a confirmed node; with `queryFlag` the
+ *   bar shows the picker's `treePath`, otherwise it asks `getTreePath` for the node's `id`.
+ * The unit is the signed-in user's `customerId`, read when the picker opens.
+ */
+import { shallowRef } from 'vue';
+import { apis } from '@/core/apis';
+import { createLatest } from '@/core/latest';
+import { successData, text } from '@/core/readers';
+import { useScreen } from '@/core/screen';
+import { useUser } from '@/core/store';
+import type { TreeNode } from '@/core/types';
+import { barFromPath, pickerUrl, placeholderPath, readPickerAnswer, type BarItem, type PickerAnswer } from './bar';
+
+export interface LocationBarOptions {
+  levelType: 'bj' | 'camera';
+  type: string;
+  queryFlag?: boolean;
+  pathType?: 'BJ' | 'SXT';
+  initial?: BarItem[];
+  onChoose?: (node: Partial<TreeNode>, answer: PickerAnswer) => void;
+}
+
+export function useLocationBar(options: LocationBarOptions) {
+  const screen = useScreen();
+  const user = useUser();
+  const switchBarList = shallowRef<BarItem[]>(options.initial ?? placeholderPath());
+  const latest = createLatest();
+
+  function getTreePath(id: unknown): void {
+    latest
+      .run('path', () => apis.getTreePath({ id: text(id), type: options.pathType ?? 'BJ' }))
+      .then((answer) => {
+        const data = successData(answer);
+        const path = barFromPath(data);
+        // an empty path would leave nothing to read or tap: keep what the bar showed
+        if (path.length > 0) switchBarList.value = path;
+      })
+      .catch(() => undefined);
+  }
+
+  function acceptSearchKey(payload: unknown): void {
+    const answer = readPickerAnswer(payload);
+    if (Object.keys(answer.checkedData).length === 0) return;
+    if (options.queryFlag) {
+      // a path answer still in flight belongs to the previous node
+      latest.begin('path');
+      switchBarList.value = barFromPath(answer.treePath);
+    } else {
+      getTreePath(answer.checkedData.id);
+    }
+    options.onChoose?.(answer.checkedData, answer);
+  }
+
+  function selectTrees(): void {
+    const url = pickerUrl({ dwid: user.value?.customerId ?? '', levelType: options.levelType, type: options.type, queryFlag: options.queryFlag });
+    screen.navigateTo(url, { events: { acceptSearchKey } });
+  }
+
+  return { switchBarList, getTreePath, selectTrees, acceptSearchKey };
+}
+
+export type LocationBarState = ReturnType<typeof useLocationBar>;

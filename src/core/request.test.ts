@@ -1,0 +1,115 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { fakePlatform, fakeHttp, envelope } from '@/test/fakes';
+import { RequestClient, USER_INFO_KEY } from './request';
+import { client } from './apis';
+import { cache } from './cache';
+import { NoAnswerError } from '@/platform/http';
+
+const BASE = 'http://127.0.0.1:8787';
+
+function signedIn(token = 't1', reFreshToken = 'r1') {
+  cache.set(USER_INFO_KEY, { token, reFreshToken, userName: '王工', extra: 7 }, 0);
+}
+
+describe('request client', () => {
+  let p: ReturnType<typeof fakePlatform>;
+  beforeEach(() => {
+    p = fakePlatform();
+    cache.delete(USER_INFO_KEY);
+  });
+
+  it.each([
+    ['/api/x', `${BASE}/api/x`],
+    ['https://other.example/api/x', 'https://other.example/api/x'],
+    ['http://10.0.0.1:9/y', 'http://10.0.0.1:9/y'],
+  ])('sends %s to %s', async (url, sent) => {
+    p.http.routes[`GET ${new URL(sent).pathname}`] = envelope(null);
+    await client.get(url);
+    expect(p.http.requests[0].url).toBe(sent);
+  });
+
+  it.each([
+    ['https://a.b', true],
+    ['see http://x_y.z/path', true],
+    ['http://', false],
+    ['/api/http/x', false],
+    ['ftp://host', false],
+  ])('isCompleteURL(%s) is %s', (url, complete) => {
+    expect(new RequestClient().isCompleteURL(url)).toBe(complete);
+  });
+
+  it('lets the configured content-type win over the call and reads tokens at call time', async () => {
+    p.http.routes['GET /api/x'] = envelope(1);
+    signedIn('first');
+    await client.get('/api/x', { a: 1 }, { header: { 'content-type': 'text/plain', 'x-extra': 'kept' } });
+    signedIn('second', 'r2');
+    await client.get('/api/x');
+    await client.getNoToken('/api/x');
+    const [a, b, c] = p.http.requests;
+    expect(a.header['content-type']).toBe('application/json');
+    expect(a.header.Authorization).toBe('first');
+    expect(b.header).toMatchObject({ Authorization: 'second', reFreshToken: 'r2' });
+    expect(c.header.Authorization).toBeUndefined();
+    expect(a.data).toEqual({ a: 1 });
+  });
+
+  it('stores a replacement token from newtoken, also on a failed answer, keeping every other field', async () => {
+    signedIn('old');
+    p.http.routes['GET /api/x'] = { statusCode: 200, header: { newtoken: 'fresh' }, data: { status: 'error', message: '失败了' } };
+    const body = await client.get('/api/x');
+    expect(body).toMatchObject({ status: 'error' });
+    expect(cache.get(USER_INFO_KEY)).toEqual({ token: 'fresh', reFreshToken: 'r1', userName: '王工', extra: 7 });
+    expect(p.ui.toasts.map((t) => t.message)).toEqual(['失败了']);
+  });
+
+  it('ignores newtoken when nobody is signed in', async () => {
+    p.http.routes['GET /api/x'] = { statusCode: 200, header: { newtoken: 'fresh' }, data: { status: 'success' } };
+    await client.get('/api/x');
+    expect(cache.get(USER_INFO_KEY)).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 'success', message: '操作成功' }, []],
+    [{ status: 'error', message: 'm', msg: 'x' }, ['m']],
+    [{ status: 'error', message: '', msg: 'x' }, ['x']],
+    ['<html>bad gateway</html>', []],
+  ])('toasts only failures: %j', async (data, toasts) => {
+    p.http.routes['GET /api/x'] = { statusCode: 502, header: {}, data };
+    await expect(client.get('/api/x')).resolves.toEqual(data);
+    expect(p.ui.toasts.map((t) => t.message)).toEqual(toasts);
+  });
+
+  it('fails silently with an empty value when no answer comes', async () => {
+    setTimeoutTransport(p);
+    await expect(client.get('/api/x')).rejects.toBeUndefined();
+    expect(p.ui.toasts).toEqual([]);
+  });
+});
+
+function setTimeoutTransport(p: ReturnType<typeof fakePlatform>) {
+  p.http.request = async () => {
+    throw new NoAnswerError('AbortError');
+  };
+}
+
+describe('expired login', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('signs out once for a burst of 605 answers 100 ms apart, as number or text', async () => {
+    vi.useFakeTimers();
+    const p = fakePlatform({ http: fakeHttp() });
+    const { store } = await import('./store');
+    const logout = vi.spyOn(store.actions, 'logout').mockImplementation(() => undefined);
+    const { onExpiredLogin } = await import('./checks');
+    onExpiredLogin(() => store.actions.logout());
+    p.http.routes['GET /api/x'] = { statusCode: 200, header: {}, data: { status: 'error', errorCode: 605, message: '登录已过期' } };
+    p.http.routes['GET /api/y'] = { statusCode: 200, header: {}, data: { status: 'error', errorCode: '605', message: '登录已过期' } };
+    for (const path of ['/api/x', '/api/y', '/api/x']) {
+      await client.get(path);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(logout).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,122 @@
+import { describe, it, expect, vi } from 'vitest';
+import { createNavigator, parseUrl, screenUrl, type HistoryLike } from './navigation';
+
+const component = async () => ({ default: {} });
+const defs: Record<string, { tabIndex?: number; built?: boolean }> = {
+  'pages/a/tab0': { tabIndex: 0 },
+  'pages/a/tab1': { tabIndex: 1 },
+  'pages/a/one': {},
+  'pages/a/two': {},
+  'pages/a/three': {},
+  'pages/a/unbuilt': { built: false },
+};
+const resolve = (path: string) => (defs[path] ? { path, tabIndex: defs[path].tabIndex, component: defs[path].built === false ? undefined : component } : undefined);
+
+function fakeHistory(): HistoryLike & { log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    pushState: (_s, _u, url) => log.push(`push ${url}`),
+    replaceState: (_s, _u, url) => log.push(`replace ${url}`),
+    go: (d) => log.push(`go ${d}`),
+  };
+}
+
+const paths = (nav: ReturnType<typeof createNavigator>) => nav.stack.map((e) => e.path);
+
+describe('screen stack', () => {
+  it('pushes, replaces, pops and relaunches', () => {
+    const nav = createNavigator(resolve);
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one?x=1');
+    nav.navigateTo('pages/a/two');
+    nav.redirectTo('pages/a/three');
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one', 'pages/a/three']);
+    expect(nav.navigateBack(5)).toBe(2);
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+    expect(nav.navigateBack()).toBe(0);
+    nav.reLaunch('pages/a/one');
+    expect(paths(nav)).toEqual(['pages/a/one']);
+    expect(nav.tabs.size).toBe(0);
+  });
+
+  it('keeps tab screens alive across switches and closes every non-tab screen', () => {
+    const nav = createNavigator(resolve);
+    const tab0 = nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one');
+    const tab1 = nav.switchTab('pages/a/tab1');
+    expect(paths(nav)).toEqual(['pages/a/tab1']);
+    expect(nav.switchTab('pages/a/tab0')).toBe(tab0);
+    expect(nav.switchTab('pages/a/tab1')).toBe(tab1);
+    expect(nav.mounted.map((e) => e.path)).toEqual(['pages/a/tab0', 'pages/a/tab1']);
+    // navigating to a tab path switches to it rather than stacking a second copy
+    nav.navigateTo('pages/a/one');
+    expect(nav.navigateTo('pages/a/tab0')).toBe(tab0);
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+  });
+
+  it('refuses unknown and unbuilt screens without changing the stack', () => {
+    const nav = createNavigator(resolve);
+    nav.reLaunch('pages/a/tab0');
+    expect(() => nav.navigateTo('pages/nope')).toThrow();
+    expect(() => nav.navigateTo('pages/a/unbuilt')).toThrow();
+    expect(nav.canOpen('pages/a/unbuilt')).toBe(false);
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+  });
+
+  it('hands events to the opener and gives the screen below', () => {
+    const nav = createNavigator(resolve);
+    const opener = nav.reLaunch('pages/a/one');
+    const accept = vi.fn();
+    const picker = nav.navigateTo('pages/a/two', { events: { acceptSearchKey: accept } });
+    picker.events.acceptSearchKey({ id: 1 });
+    expect(accept).toHaveBeenCalledWith({ id: 1 });
+    expect(nav.below(picker)).toBe(opener);
+    expect(nav.below(opener)).toBeUndefined();
+  });
+
+  it('follows the browser back button one screen per history entry', () => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one');
+    nav.navigateTo('pages/a/two');
+    nav.onHistoryPop({ quenroDepth: 1 });
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+    nav.navigateBack();
+    expect(history.log.at(-1)).toBe('go -1');
+    nav.onHistoryPop({ quenroDepth: 0 }); // the pop our own go() caused
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+    expect(history.log).toContain('push #/pages/a/one');
+  });
+
+  it('collapses history on relaunch so back cannot return to a closed flow', () => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/one');
+    nav.navigateTo('pages/a/two');
+    nav.navigateTo('pages/a/three');
+    nav.reLaunch('pages/a/tab0');
+    expect(history.log.at(-1)).toBe('go -2');
+    nav.onHistoryPop({ quenroDepth: 0 });
+    expect(history.log.at(-1)).toBe('replace #/pages/a/tab0');
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+  });
+});
+
+describe('screen URLs', () => {
+  it.each([
+    ['plain', 'abc'],
+    ['json record', JSON.stringify({ a: 'x&y=z', b: '50% + 1', c: '中文?#' })],
+    ['spaces and plus', 'a b+c'],
+    ['percent signs', '100%'],
+  ])('carries a %s value intact', (_label, value) => {
+    const { path, query } = parseUrl(screenUrl('pages/a/one', { info: value, n: 3 }));
+    expect(path).toBe('pages/a/one');
+    expect(query).toEqual({ info: value, n: '3' });
+  });
+
+  it('reads a hand-written query and a malformed escape without throwing', () => {
+    expect(parseUrl('/pages/a/one?x=1&flag&bad=%E0%A4%A').query).toEqual({ x: '1', flag: '', bad: '%E0%A4%A' });
+  });
+});
