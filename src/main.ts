@@ -6,9 +6,11 @@ import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
 import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
+import { choosePlatform } from '@/platform';
 import { prefetchCharts } from '@/components/chart-view/loader';
 
 async function boot() {
+  await choosePlatform(() => router.navigateBack() > 0);
   // the login record must be readable before the start-up decision
   await loadCache();
   router.attachHistory(window.history);

@@ -64,6 +64,9 @@ export function chargeOf(split: PeriodSplit): PeriodSplit {
 
 export const round2 = (x: number): number => Math.round(x * 100) / 100;
 
+/** each period rounded to 0.01, and `zong` the sum of the rounded periods, so a table adds up */
 export function roundSplit(s: PeriodSplit): PeriodSplit {
-  return { jian: round2(s.jian), feng: round2(s.feng), ping: round2(s.ping), gu: round2(s.gu), zong: round2(s.zong) };
+  const r = { jian: round2(s.jian), feng: round2(s.feng), ping: round2(s.ping), gu: round2(s.gu), zong: 0 };
+  r.zong = round2(r.jian + r.feng + r.ping + r.gu);
+  return r;
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { fakePlatform, fakeHttp, envelope } from '@/test/fakes';
+import { fakePlatform, fakeHttp, envelope, type FakePlatform } from '@/test/fakes';
 import { RequestClient, USER_INFO_KEY } from './request';
 import { client } from './apis';
 import { cache } from './cache';
@@ -12,7 +12,7 @@ function signedIn(token = 't1', reFreshToken = 'r1') {
 }
 
 describe('request client', () => {
-  let p: ReturnType<typeof fakePlatform>;
+  let p: FakePlatform;
   beforeEach(() => {
     p = fakePlatform();
     cache.delete(USER_INFO_KEY);
@@ -86,7 +86,7 @@ describe('request client', () => {
   });
 });
 
-function setTimeoutTransport(p: ReturnType<typeof fakePlatform>) {
+function setTimeoutTransport(p: FakePlatform) {
   p.http.request = async () => {
     throw new NoAnswerError('AbortError');
   };

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { fakePlatform, fakeSystem, envelope } from '@/test/fakes';
+import { fakePlatform, fakeSystem, envelope, type FakePlatform } from '@/test/fakes';
 import { createMemoryStore } from '@/platform/storage';
 import { cache, loadCache } from './cache';
 import { router } from './router';
@@ -66,7 +66,7 @@ describe('start-up decision', () => {
 });
 
 describe('update check', () => {
-  let p: ReturnType<typeof fakePlatform>;
+  let p: FakePlatform;
   beforeEach(() => {
     p = fakePlatform({ system: fakeSystem() });
   });

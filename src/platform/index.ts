@@ -34,3 +34,17 @@ export function setPlatform(next: Partial<Platform>): Platform {
   current = { ...platform(), ...next };
   return current;
 }
+
+/** true inside the native shell (the shell injects its bridge before the app loads) */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(bridge?.isNativePlatform?.());
+}
+
+/** picks the native implementations once, at start-up, when running inside the shell */
+export async function choosePlatform(onBack: () => boolean): Promise<void> {
+  if (!isNativeShell()) return;
+  const native = await import('./native');
+  setPlatform(native.nativeServices());
+  native.listenBackButton(onBack);
+}

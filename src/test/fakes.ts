@@ -94,16 +94,18 @@ export function fakePush(): Platform['push'] & { deliver: PushHandler } {
 }
 
 /** installs a whole fake platform and gives its parts */
-export function fakePlatform(overrides: Partial<Platform> = {}) {
-  const parts = {
+export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(overrides?: O) {
+  const defaults = {
     http: fakeHttp(),
     storage: createMemoryStore(),
     system: fakeSystem(),
     push: fakePush(),
     ui: fakeUi(),
     rsa: { encrypt: async (_key: string, plain: string) => `enc(${plain})` },
-    ...overrides,
   };
-  setPlatform(parts);
+  const parts = { ...defaults, ...(overrides ?? {}) } as Omit<typeof defaults, keyof O> & O;
+  setPlatform(parts as unknown as Platform);
   return parts;
 }
+
+export type FakePlatform = ReturnType<typeof fakePlatform<Record<never, never>>>;

@@ -42,6 +42,8 @@ export interface PagedListState<T> {
   refresh(): void;
   /** starts over at page 1, e.g. after a filter change; shown records stay until page 1 arrives */
   restart(): void;
+  /** clears a failure, so the next pull asks for the failed page again */
+  retry(): void;
 }
 
 export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListState<T> {
@@ -101,12 +103,9 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
     if (initialising) return;
     initialising = true;
     loading.value = true;
-    let ready = false;
-    try {
-      ready = (await options.init?.()) !== false;
-    } catch {
-      ready = false;
-    }
+    const ready = await Promise.resolve()
+      .then(() => options.init?.())
+      .then((result) => result !== false, () => false);
     initialising = false;
     if (!ready) return fail();
     initialised.value = true;
@@ -142,5 +141,8 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
       restart();
     },
     restart,
+    retry() {
+      if (!inFlight) error.value = false;
+    },
   };
 }

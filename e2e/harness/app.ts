@@ -1,0 +1,39 @@
+/** Shared steps of the browser journeys. */
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO = { user: 'demo', password: 'quenro-demo', phone: '13800000000' };
+export const SMS_CODE = '246810';
+
+export function webUrl(): string {
+  const url = process.env.E2E_WEB_URL;
+  if (!url) throw new Error('the global setup did not run');
+  return url;
+}
+
+export async function expectToast(page: Page, text: string) {
+  await expect(page.locator('.van-toast').filter({ hasText: text }).last()).toBeVisible();
+}
+
+export async function openSignIn(page: Page) {
+  await page.goto(webUrl());
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();
+}
+
+export async function signIn(page: Page, user = DEMO.user, password = DEMO.password) {
+  await openSignIn(page);
+  await page.getByPlaceholder('请输入手机号').fill(user);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expectTabs(page);
+}
+
+export async function expectTabs(page: Page) {
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  await expect(nav).toBeVisible();
+  for (const caption of ['首页', '服务', '告警', '我的']) await expect(nav.getByRole('button', { name: caption })).toBeVisible();
+}
+
+export async function openTab(page: Page, caption: string) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: caption }).click();
+}

@@ -1,0 +1,90 @@
+import { test, expect } from '@playwright/test';
+import { DEMO, SMS_CODE, expectTabs, expectToast, openSignIn, signIn } from './harness/app';
+
+test('signs in by password, keeps the login across a reload, and shows each check in turn', async ({ page }) => {
+  await openSignIn(page);
+  const login = page.getByRole('button', { name: '登录' });
+  await login.click();
+  await expectToast(page, '请阅读并同意《服务协议》和《隐私政策》');
+  await page.getByRole('checkbox').click();
+  await login.click();
+  await expectToast(page, '用户名不能为空');
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.user);
+  await login.click();
+  await expectToast(page, '密码不能为空');
+
+  await page.getByPlaceholder('请输入密码').fill('wrong-password');
+  await login.click();
+  await expectToast(page, '用户名或密码错误');
+  await expect(page.locator('.van-toast:visible')).toHaveCount(1);
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.user);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password');
+
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await login.click();
+  await expectTabs(page);
+
+  await page.reload();
+  await expectTabs(page);
+  await expect(page.getByRole('tab', { name: '密码登录' })).toHaveCount(0);
+});
+
+test('signs in by SMS code with the count-down rules', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  const phone = page.getByPlaceholder('请输入手机号');
+  const codeButton = page.getByRole('button', { name: '发送验证码' });
+  await phone.fill('1380000000');
+  await codeButton.click();
+  await expectToast(page, '手机号不正确');
+  await phone.fill(DEMO.phone);
+  await codeButton.click();
+  await expectToast(page, '验证码已发送');
+  const running = page.getByRole('button', { name: /秒后重新获取/ });
+  await expect(running).toBeVisible();
+  await running.click();
+  await expectToast(page, '倒计时结束后再发送');
+
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expectToast(page, '验证码不能为空');
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expectTabs(page);
+});
+
+test('recovers a password and ends signed in, then signs in with the new one', async ({ page, browser }) => {
+  const phone = '13800000002';
+  await openSignIn(page);
+  await page.getByRole('button', { name: '重置密码?' }).click();
+  await expectToast(page, '请输入接收验证码的手机号');
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '重置密码?' }).click();
+
+  await expect(page.getByText('为确保是本人操作，请完成以下验证')).toBeVisible();
+  await expect(page.getByText(phone, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expectToast(page, '请填入验证码');
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await expectToast(page, '验证码已发送');
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('button', { name: '确认' }).click();
+
+  const submit = page.getByRole('button', { name: '确认并登录' });
+  await expect(submit).toBeVisible();
+  await submit.click();
+  await expectToast(page, '新密码不能为空');
+  await page.getByPlaceholder('请输入新密码').fill('new-secret-1');
+  await submit.click();
+  await expectToast(page, '新密码不能为空');
+  await page.getByPlaceholder('请再次输入新密码').fill('new-secret-2');
+  await submit.click();
+  await expectToast(page, '两次输入的密码不一致');
+  await page.getByPlaceholder('请再次输入新密码').fill('new-secret-1');
+  await submit.click();
+  await expectTabs(page);
+
+  const other = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await signIn(await other.newPage(), phone, 'new-secret-1');
+  await other.close();
+});

@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Runs the app on the demo server: installs what is missing, starts the demo
+// server and the client, prints where to open it and how to sign in.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const env = process.env;
+const webPort = env.QUENRO_WEB_PORT ?? '5173';
+const serverPort = env.QUENRO_SERVER_PORT ?? '8787';
+const serverUrl = `http://127.0.0.1:${serverPort}`;
+
+function ensureInstalled() {
+  if (existsSync(bin('vite')) && existsSync(bin('tsx')) && existsSync(path.join(root, 'node_modules', 'better-sqlite3', 'build'))) return;
+  console.info('Installing dependencies (first run; building the SQLite driver takes a minute or two)…');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function publicKey() {
+  const r = spawnSync(bin('tsx'), ['server/print-public-key.ts'], { cwd: root, env, encoding: 'utf8' });
+  if (r.status !== 0) {
+    console.error(r.stderr);
+    process.exit(1);
+  }
+  return r.stdout.trim();
+}
+
+const children = [];
+function run(cmd, args, extraEnv) {
+  const child = spawn(cmd, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'inherit', 'inherit'] });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (code !== 0 && code !== null) {
+      console.error(`${path.basename(cmd)} stopped (exit ${code})`);
+      stop(code);
+    }
+  });
+  return child;
+}
+
+function stop(code = 0) {
+  for (const c of children) c.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+ensureInstalled();
+const key = publicKey();
+run(bin('tsx'), ['server/main.ts'], { QUENRO_SERVER_PORT: serverPort, QUENRO_WEB_PORT: webPort });
+run(bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], {
+  VITE_BASE_URL: env.VITE_BASE_URL ?? serverUrl,
+  VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key,
+});
+
+setTimeout(() => {
+  console.info('');
+  console.info('  Quenro is running.');
+  console.info(`  Open        http://127.0.0.1:${webPort}/  (a phone-sized window works best)`);
+  console.info(`  Demo server ${serverUrl}`);
+  console.info(`  Sign in     user "${env.QUENRO_DEMO_USER ?? 'demo'}", password "${env.QUENRO_DEMO_PASSWORD ?? 'quenro-demo'}"`);
+  console.info(`              or SMS code to ${env.QUENRO_DEMO_PHONE ?? '13800000000'} (the code appears in this console)`);
+  console.info('  Stop with Ctrl+C.');
+  console.info('');
+}, 2500);

@@ -1,0 +1,147 @@
+// Account operations of Part 1.4 (login, SMS codes, phone sign-in, password reset), the update
+// check findUpgradeApp and personalInfo.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, OK_MESSAGE, ok } from '../envelope';
+import type { AppContext } from '../context';
+import { currentUser } from '../context';
+import { decryptPassword } from '../keys';
+import { object, optText, reqText } from '../schema';
+
+const PHONE_RE = /^1\d{10}$/;
+const MAX_LOGIN_FAILURES = 5;
+const LOCK_MS = 10 * 60_000;
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const now = (): number => ctx.clock.now().getTime();
+  const failures = new Map<string, { count: number; since: number }>();
+
+  const checkPhone = (phone: string): string => {
+    const p = phone.trim();
+    if (!PHONE_RE.test(p)) throw new ApiError('手机号格式不正确');
+    return p;
+  };
+  const registered = (phone: string) => {
+    const user = ctx.accounts.findByPhone(phone);
+    if (!user) throw new ApiError('该手机号未注册');
+    return user;
+  };
+  const signIn = (userId: string) => {
+    const info = ctx.accounts.userInfo(userId, ctx.tokens.issue(userId));
+    if (!info) throw new ApiError('账号信息不完整，请联系管理员');
+    return ok(info, { message: '登录成功' });
+  };
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/admin/login',
+    { schema: { body: object({ username: reqText(64), password: reqText(4096) }) } },
+    async (request) => {
+      const { username, password } = request.body;
+      const key = username.trim();
+      const f = failures.get(key);
+      if (f && f.count >= MAX_LOGIN_FAILURES && now() - f.since < LOCK_MS) {
+        throw new ApiError('登录失败次数过多，请10分钟后再试');
+      }
+      const plain = decryptPassword(ctx.keys, password);
+      const user = ctx.accounts.findByLogin(key);
+      if (!user || !(await ctx.accounts.checkPassword(user.userId, plain))) {
+        const entry = f && now() - f.since < LOCK_MS ? f : { count: 0, since: now() };
+        entry.count++;
+        failures.set(key, entry);
+        throw new ApiError('用户名或密码错误');
+      }
+      failures.delete(key);
+      return signIn(user.userId);
+    },
+  );
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/ignore/sms/getPhoneCode',
+    { schema: { querystring: object({ phone: reqText(20) }) } },
+    async (request) => {
+      const phone = checkPhone(request.query.phone);
+      registered(phone);
+      ctx.sms.send(phone);
+      return ok(null, { message: '验证码已发送' });
+    },
+  );
+
+  app.get<{ Querystring: { phone: string; code: string } }>(
+    '/ignore/sms/validPhoneCode',
+    { schema: { querystring: object({ phone: reqText(20), code: reqText(12) }) } },
+    async (request) => {
+      const phone = checkPhone(request.query.phone);
+      registered(phone);
+      ctx.sms.verify(phone, request.query.code);
+      return ok(null, { message: '验证成功' });
+    },
+  );
+
+  app.post<{ Body: { phone: string; phoneCode: string } }>(
+    '/ignore/admin/loginByPhone',
+    { schema: { body: object({ phone: reqText(20), phoneCode: reqText(12) }) } },
+    async (request) => {
+      const phone = checkPhone(request.body.phone);
+      const user = registered(phone);
+      ctx.sms.consume(phone, request.body.phoneCode);
+      return signIn(user.userId);
+    },
+  );
+
+  // The peer sends the new password in the query of a GET; kept as it speaks (use HTTPS).
+  // Safe form: only after validPhoneCode succeeded for that account's phone within 10 minutes.
+  app.get<{ Querystring: { loginName: string; newPassword: string } }>(
+    '/ignore/admin/resetPwd',
+    { schema: { querystring: object({ loginName: reqText(64), newPassword: reqText(64) }) } },
+    async (request) => {
+      const user = ctx.accounts.findByLogin(request.query.loginName);
+      if (!user) throw new ApiError('该用户不存在');
+      const pw = request.query.newPassword;
+      if (pw.length < 6 || pw.length > 32) throw new ApiError('新密码长度应为6到32位');
+      if (!ctx.sms.takeVerification(user.phone)) throw new ApiError('请先完成短信验证');
+      await ctx.accounts.setPassword(user.userId, pw);
+      ctx.tokens.revokeUser(user.userId);
+      return signIn(user.userId);
+    },
+  );
+
+  app.get<{ Querystring: { appid?: string; version?: string; platform?: string } }>(
+    '/ignore/app/findUpgradeApp',
+    { schema: { querystring: object({}, { appid: optText(100), version: optText(40), platform: optText(40) }) } },
+    async (request) => {
+      const offer = ctx.settings.upgrade;
+      const installed = Number.parseInt(request.query.version ?? '', 10);
+      if (!offer || (Number.isFinite(installed) && installed >= offer.versionCode)) {
+        return { status: 'success', message: '已经是最新版本了', appid: '', note: '', url: '' };
+      }
+      return {
+        status: 'success',
+        message: OK_MESSAGE,
+        appid: request.query.appid || 'quenro',
+        note: offer.note,
+        url: offer.url,
+        versionCode: offer.versionCode,
+      };
+    },
+  );
+
+  app.get('/api/system/user/profile', async (request) => {
+    const p = ctx.accounts.profile(currentUser(request).userId);
+    if (!p) throw new ApiError('用户不存在');
+    return {
+      status: 'success',
+      message: OK_MESSAGE,
+      code: '200',
+      data: {
+        userName: p.userName,
+        nickName: p.nickName,
+        email: p.email,
+        phone: p.phone,
+        loginName: p.loginName,
+        sex: p.sex,
+        deptName: p.deptName,
+        roleStr: p.roleStr,
+        dwmc: p.dwmc,
+      },
+    };
+  });
+}

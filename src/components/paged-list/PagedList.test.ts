@@ -1,0 +1,74 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { PagedList, usePagedList } from '.';
+import { phoneLayout } from '@/test/list';
+import type { ApiResult } from '@/core/types';
+
+let layout: ReturnType<typeof phoneLayout>;
+afterEach(() => layout?.restore());
+
+/** mounts the list over an operation of `count` records; `failPages` fail once each */
+function mountList(count: number, failPages: number[] = []) {
+  const asked: number[] = [];
+  const load = async (pageNum: number, size: number): Promise<ApiResult> => {
+    asked.push(pageNum);
+    const i = failPages.indexOf(pageNum);
+    if (i >= 0) {
+      failPages.splice(i, 1);
+      throw new Error('no answer');
+    }
+    const rows = Array.from({ length: Math.max(0, Math.min(size, count - (pageNum - 1) * size)) }, (_, k) => ({ name: `row ${(pageNum - 1) * size + k}` }));
+    return { status: 'success', data: { rows, total: count } };
+  };
+  const Host = defineComponent({
+    setup() {
+      const list = usePagedList<{ name: string }>({ load, pageSize: 10, row: (r) => ({ name: String(r.name) }) });
+      return () => h(PagedList<{ name: string }>, { list }, { default: ({ row }: { row: { name: string } }) => h('p', { class: 'row' }, row.name) });
+    },
+  });
+  return { wrapper: mount(Host, { attachTo: document.body }), asked };
+}
+
+describe('PagedList', () => {
+  it('loads page by page while its end is on screen, then shows the end-of-list text', async () => {
+    layout = phoneLayout();
+    const { wrapper, asked } = mountList(25);
+    await flushPromises();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(wrapper.findAll('.row')).toHaveLength(25);
+    expect(wrapper.text()).toContain('没有更多了');
+    wrapper.unmount();
+  });
+
+  it('asks for no page while its end is off screen', async () => {
+    layout = phoneLayout();
+    layout.state.scrolledToEnd = false;
+    const { wrapper, asked } = mountList(25);
+    await flushPromises();
+    expect(asked).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('shows the empty state, not the end-of-list text, when nothing matches', async () => {
+    layout = phoneLayout();
+    const { wrapper } = mountList(0);
+    await flushPromises();
+    expect(wrapper.text()).toContain('暂无数据');
+    expect(wrapper.text()).not.toContain('没有更多了');
+    wrapper.unmount();
+  });
+
+  it('after a failed page keeps the rows and asks for that page again when the failure line is tapped', async () => {
+    layout = phoneLayout();
+    const { wrapper, asked } = mountList(25, [2]);
+    await flushPromises();
+    expect(asked).toEqual([1, 2]);
+    expect(wrapper.findAll('.row')).toHaveLength(10);
+    await wrapper.find('.van-list__error-text').trigger('click');
+    await flushPromises();
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(wrapper.findAll('.row')).toHaveLength(25);
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,10 @@
+/** one value of a table: the tag it shows, and the point name it stands for when tapped */
+export interface ValueCell {
+  tag: string;
+  point?: string;
+}
+
+export interface ValueRow {
+  label: string;
+  cells: readonly ValueCell[];
+}

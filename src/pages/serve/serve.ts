@@ -1,0 +1,263 @@
+/**
+ * The Home dashboard's logic (Part 3.1): answers in, shown texts out, and the
+ * five loads of a unit. Answers for a unit that is no longer chosen are
+ * dropped (one kind per load), so one unit's figures never show under
+ * another unit's name.
+ */
+import { reactive, shallowRef } from 'vue';
+import type { ApiResult, ChartData } from '@/core/types';
+import { isRecord, list, num, record, records, text, type Rec } from '@/core/readers';
+import { fixed2, orZero } from '@/core/format';
+import { createLatest } from '@/core/latest';
+import type { ChartSettings } from '@/components/chart-view/types';
+
+export interface Unit {
+  id: string;
+  dwmc: string;
+}
+
+export interface Figure {
+  value: string;
+  label: string;
+  unit: string;
+}
+
+export type Arrow = 'up' | 'down' | '';
+
+/** a record counts as loaded once it holds anything */
+export function loaded(rec: Rec): boolean {
+  return Object.keys(rec).length > 0;
+}
+
+const zeroOr = (v: unknown) => String(orZero(v));
+
+/** `data` of `getCustomerInfo`: the units the account may see */
+export function unitsFrom(data: unknown): Unit[] {
+  return records(data)
+    .map((r) => ({ id: text(r.id), dwmc: text(r.dwmc) }))
+    .filter((u) => u.id !== '');
+}
+
+/** "基础信息": the four base figures (0 while empty, empty or zero) and the power factor as received */
+export function baseFigures(base: Rec, powerFactor: unknown): Figure[] {
+  const pf = text(powerFactor) || '0';
+  return [
+    { value: zeroOr(base.pdfCount), label: '配电房', unit: '个' },
+    { value: zeroOr(base.byqCount), label: '变压器', unit: '台' },
+    { value: zeroOr(base.yxrl), label: '总容量', unit: 'kVA' },
+    { value: zeroOr(base.xl), label: '最大需量', unit: 'kW' },
+    { value: pf, label: '月功率因数', unit: 'Pf' },
+  ];
+}
+
+/** month-on-month change of the consumption, two decimals; 0 while it can't be computed */
+export function monthChange(ydqk: Rec): { value: string; arrow: Arrow } {
+  if (!loaded(ydqk)) return { value: '0', arrow: '' };
+  const month = num(ydqk.monthDl);
+  const last = num(ydqk.lastMonthDl);
+  return {
+    value: last !== 0 ? fixed2(((month - last) / last) * 100) : '0',
+    arrow: month - last > 0 ? 'up' : 'down',
+  };
+}
+
+/** present load over the capacity, two decimals; 0 until both records are there */
+export function loadRate(ydqk: Rec, base: Rec): string {
+  if (!loaded(ydqk) || !loaded(base)) return '0';
+  const capacity = num(base.yxrl);
+  return capacity !== 0 ? fixed2((num(ydqk.P) / capacity) * 100) : '0';
+}
+
+/** "用电情况": two rows of four figures; the fourth of the first row carries the arrow */
+export function usageFigures(ydqk: Rec, base: Rec): { rows: Figure[][]; arrow: Arrow } {
+  const change = monthChange(ydqk);
+  return {
+    arrow: change.arrow,
+    rows: [
+      [
+        { value: zeroOr(ydqk.yearDl), label: '总电量', unit: 'kWh' },
+        { value: zeroOr(ydqk.lastMonthDl), label: '上月电量', unit: 'kWh' },
+        { value: zeroOr(ydqk.monthDl), label: '本月电量', unit: 'kWh' },
+        { value: change.value, label: '环比', unit: '%' },
+      ],
+      [
+        // "kWh" as the Part shows it, though a load is in kW
+        { value: zeroOr(ydqk.P), label: '当前负荷', unit: 'kWh' },
+        { value: zeroOr(ydqk.lastMaxP), label: '上月最大', unit: 'kW' },
+        { value: zeroOr(ydqk.currentMaxP), label: '本月最大', unit: 'kW' },
+        { value: loadRate(ydqk, base), label: '负载率', unit: '%' },
+      ],
+    ],
+  };
+}
+
+export interface KpiColumn {
+  title: string;
+  badge: string;
+  rows: { phase: string; value: string }[];
+}
+
+/**
+ * A KPI value and its unit: 0 while the record is empty, empty text where the
+ * loaded record lacks the field.
+ */
+function kpiValue(kpi: Rec, field: string, unit: string, percentOf?: boolean): string {
+  const suffix = unit ? ` ${unit}` : '';
+  if (!loaded(kpi)) return `0${suffix}`;
+  const raw = kpi[field];
+  if (raw === undefined || raw === null || raw === '') return suffix;
+  if (percentOf) {
+    const n = num(raw, NaN);
+    return `${Number.isFinite(n) ? fixed2(n * 100) : ''}${suffix}`;
+  }
+  return `${text(raw)}${suffix}`;
+}
+
+function column(kpi: Rec, title: string, badge: string, fields: [string, string, string], unit: string, percentOf = false): KpiColumn {
+  const phases = ['A相', 'B相', 'C相'];
+  return { title, badge, rows: fields.map((f, i) => ({ phase: phases[i], value: kpiValue(kpi, f, unit, percentOf) })) };
+}
+
+/** "电能KPI": three pages of two columns */
+export function kpiPages(kpi: Rec): KpiColumn[][] {
+  const pf = loaded(kpi) ? text(kpi.PFt) : '0';
+  return [
+    [
+      column(kpi, '电流总谐波', '', ['IaTHD', 'IbTHD', 'IcTHD'], '%', true),
+      column(kpi, '电压总谐波', '', ['UaTHD', 'UbTHD', 'UcTHD'], '%', true),
+    ],
+    [
+      column(kpi, '电流不平衡', kpiValue(kpi, 'bphdI', '%'), ['Ia', 'Ib', 'Ic'], 'A'),
+      column(kpi, '电压不平衡', kpiValue(kpi, 'bphdU', '%'), ['Ua', 'Ub', 'Uc'], 'V'),
+    ],
+    [
+      column(kpi, '电压合格率', 'Ue=220 V', ['PUa', 'PUb', 'PUc'], '%'),
+      column(kpi, '功率因数', `Pf=${pf}`, ['PFa', 'PFb', 'PFc'], ''),
+    ],
+  ];
+}
+
+export const CHART_COLORS = { ydl: '#1890ff', df: '#91cb74' } as const;
+
+/** the chart before an answer: one category "0", the two named series without values */
+export function emptyYdfxChart(): ChartData {
+  return {
+    categories: ['0'],
+    series: [
+      { name: '电量', data: [], color: CHART_COLORS.ydl },
+      { name: '电费', data: [], color: CHART_COLORS.df },
+    ],
+  };
+}
+
+/** `data` of `getYdfx`: the two charges and the chart of "电量" and "电费" */
+export function chartFromYdfx(data: unknown): { current: string; last: string; chart: ChartData } {
+  if (!isRecord(data)) return { current: '0', last: '0', chart: emptyYdfxChart() };
+  const rec = data;
+  const categories = list(rec.name).map((v) => text(v));
+  return {
+    current: zeroOr(rec.current),
+    last: zeroOr(rec.last),
+    chart: {
+      categories: categories.length ? categories : ['0'],
+      series: [
+        { name: '电量', data: list(rec.ydl).map((v) => num(v)), color: CHART_COLORS.ydl },
+        { name: '电费', data: list(rec.df).map((v) => num(v)), color: CHART_COLORS.df },
+      ],
+    },
+  };
+}
+
+/** Part 3.1's chart settings */
+export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
+  showValueLabels: false,
+  xLabelFontSize: 10,
+  xLabelRotate: 45,
+  yAxisTitles: ['单位: 元'],
+  yAxisTitleOffset: -5,
+  axisFontSize: 9,
+  axisLabelColor: '#000000',
+  columnWidth: 120,
+  categoryGap: 3,
+  legend: 'bottom',
+  background: 'transparent',
+};
+
+/** the operations the dashboard calls */
+export interface DashboardApi {
+  getCustomerInfo(): Promise<ApiResult | undefined>;
+  getBaseInfo(params: { dwid: string }): Promise<ApiResult | undefined>;
+  getYdqk(params: { dwid: string }): Promise<ApiResult | undefined>;
+  getKPI(params: { dwid: string; type: 'I' }): Promise<ApiResult | undefined>;
+  getGlys(unitId: string): Promise<ApiResult | undefined>;
+  getYdfx(params: { dwid: string; type: 'year' }): Promise<ApiResult | undefined>;
+}
+
+const dataOf = (answer: unknown) => record(answer).data;
+
+/** the dashboard's state and its loads; the screen renders it */
+export function createDashboard(api: DashboardApi) {
+  const latest = createLatest();
+  const state = reactive({
+    units: [] as Unit[],
+    unit: undefined as Unit | undefined,
+    base: {} as Rec,
+    ydqk: {} as Rec,
+    kpi: {} as Rec,
+    powerFactor: 0 as unknown,
+    current: '0',
+    last: '0',
+  });
+  const chart = shallowRef<ChartData>(emptyYdfxChart());
+  const chartLoading = shallowRef(false);
+
+  // no answer (a failed request) leaves the part cleared, without a message of its own
+  const quiet = <T>(p: Promise<T>) => p.catch(() => undefined);
+
+  function loadUnit(unit: Unit): Promise<unknown> {
+    const dwid = unit.id;
+    state.base = {};
+    state.ydqk = {};
+    state.kpi = {};
+    state.powerFactor = 0;
+    state.current = '0';
+    state.last = '0';
+    chart.value = emptyYdfxChart();
+    chartLoading.value = true;
+    const loads = [
+      latest.run('base', () => quiet(api.getBaseInfo({ dwid }))).then((a) => (state.base = record(dataOf(a)))),
+      latest.run('ydqk', () => quiet(api.getYdqk({ dwid }))).then((a) => (state.ydqk = record(dataOf(a)))),
+      latest.run('kpi', () => quiet(api.getKPI({ dwid, type: 'I' }))).then((a) => (state.kpi = record(dataOf(a)))),
+      latest.run('glys', () => quiet(api.getGlys(dwid))).then((a) => (state.powerFactor = record(dataOf(a)).bypj ?? 0)),
+      latest.run('ydfx', () => quiet(api.getYdfx({ dwid, type: 'year' }))).then((a) => {
+        const ydfx = chartFromYdfx(dataOf(a));
+        state.current = ydfx.current;
+        state.last = ydfx.last;
+        chart.value = ydfx.chart;
+        chartLoading.value = false;
+      }),
+    ];
+    // a dropped answer never settles; the caller may await only answers that were applied
+    return Promise.all(loads);
+  }
+
+  async function start(): Promise<void> {
+    const answer = await quiet(api.getCustomerInfo());
+    state.units = unitsFrom(dataOf(answer));
+    const first = state.units[0];
+    if (!first) return;
+    state.unit = first;
+    void loadUnit(first);
+  }
+
+  function choose(id: unknown): void {
+    const unit = state.units.find((u) => u.id === text(id));
+    if (!unit) return;
+    state.unit = unit;
+    void loadUnit(unit);
+  }
+
+  return { state, chart, chartLoading, start, choose, loadUnit };
+}
+
+export type Dashboard = ReturnType<typeof createDashboard>;
