@@ -26,4 +26,9 @@ export default [
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // benchmarks print their figures as tables
+    files: ['scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
 ];

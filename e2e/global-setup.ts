@@ -11,7 +11,7 @@ import { freePort, waitForHttp } from './harness/ports';
 import { serveStatic } from './harness/static';
 
 export const E2E_SMS_CODE = '246810';
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(import.meta.dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 export default async function globalSetup() {

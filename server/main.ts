@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   process.on('uncaughtException', (err) => app.log.error({ err: { name: err.name, message: err.message, stack: err.stack } }, 'uncaught exception'));
   const address = await app.listen({ host: settings.host, port: settings.port });
   const sms = settings.smsCode ? `固定验证码 ${settings.smsCode}` : '验证码打印在本控制台';
-  console.log(`
+  console.info(`
 Quenro demo server: ${address}
   sign in: user ${settings.demoUser} / password ${settings.demoPassword}
   by SMS:  phone ${settings.demoPhone} (${sms})

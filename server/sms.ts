@@ -13,7 +13,7 @@ export type SmsSink = (phone: string, code: string) => void;
 
 export const consoleSink: SmsSink = (phone, code) => {
   // by design: the demo's only "SMS gateway" is the console
-  console.log(`[sms] ${phone} 验证码 ${code}`);
+  console.info(`[sms] ${phone} 验证码 ${code}`);
 };
 
 const hashCode = (salt: string, code: string): Buffer => crypto.createHash('sha256').update(`${salt}:${code}`).digest();

@@ -1,4 +1,4 @@
-// Account operations of Part 1.4 (login, SMS codes, phone sign-in, password reset), the update
+// Account operations (login, SMS codes, phone sign-in, password reset), the update
 // check findUpgradeApp and personalInfo.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, OK_MESSAGE, ok } from '../envelope';

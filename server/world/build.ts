@@ -142,7 +142,7 @@ export function buildWorldData(options: WorldOptions): WorldData {
         if (next() < 0.3) addMeter(bay, 'B', `${purpose}出线母排测温`);
       }
       if (r === 0 || next() < 0.5) {
-        const svg = addBay(room, `AH${panel++} SVG无功补偿柜`);
+        const svg = addBay(room, `AH${panel} SVG无功补偿柜`);
         addMeter(svg, 'H', `${room.name}SVG模块测温`);
       }
       const env = addBay(room, '环境监测');

@@ -111,7 +111,7 @@ export interface Person {
   customerId: string;
 }
 
-/** a node of an asset tree or of the people tree (Part 4.1) */
+/** a node of an asset tree or of the people tree */
 export interface TreeNode {
   id: string;
   levelId: string;

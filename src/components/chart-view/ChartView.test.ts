@@ -133,3 +133,15 @@ describe('ChartView', () => {
     expect(w.find('.chart-view__retry').exists()).toBe(false);
   });
 });
+
+describe('ChartView while the data is loading', () => {
+  it('fetches the chart library only once the data has come', async () => {
+    const w = mount(ChartView, { props: { kind: 'column', data: emptyChart(), loading: true } });
+    await flushPromises();
+    expect(charts).toHaveLength(0);
+    await w.setProps({ loading: false, data: sample });
+    await flushPromises();
+    expect(charts).toHaveLength(1);
+    expect((charts[0].options.at(-1) as { xAxis: { data: string[] } }).xAxis.data).toEqual(['a', 'b']);
+  });
+});

@@ -7,18 +7,21 @@ afterEach(() => {
 });
 
 describe('prefetchCharts', () => {
-  it('waits for the browser to be idle', async () => {
+  it('waits for the first screen to settle and then for the browser to be idle', async () => {
     const idle = vi.fn();
     vi.stubGlobal('requestIdleCallback', idle);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { prefetchCharts } = await import('./loader');
     prefetchCharts();
+    expect(idle).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1500);
     expect(idle).toHaveBeenCalledTimes(1);
     expect(idle.mock.calls[0][1]).toEqual({ timeout: 4000 });
   });
 
   it('falls back to a timer where there is no idle callback', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { prefetchCharts } = await import('./loader');
     prefetchCharts();
     expect(vi.getTimerCount()).toBe(1);

@@ -21,10 +21,16 @@ export function loadCharts(): Promise<Echarts> {
 
 type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
 
-/** starts fetching the chart library once the browser has nothing better to do */
-export function prefetchCharts(timeoutMs = 4000): void {
+/**
+ * Starts fetching the chart library once the browser has nothing better to
+ * do. The short wait first keeps the 190 KB fetch and its evaluation away from
+ * the first screen's own requests, whose answers must not queue behind it.
+ */
+export function prefetchCharts({ delayMs = 1500, timeoutMs = 4000 } = {}): void {
   const fetchNow = () => void loadCharts().catch(() => undefined);
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(globalThis, fetchNow, { timeout: timeoutMs });
-  else setTimeout(fetchNow, 1500);
+  setTimeout(() => {
+    const idle = (globalThis as IdleWindow).requestIdleCallback;
+    if (typeof idle === 'function') idle.call(globalThis, fetchNow, { timeout: timeoutMs });
+    else fetchNow();
+  }, delayMs);
 }

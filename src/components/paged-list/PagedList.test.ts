@@ -31,22 +31,23 @@ function mountList(count: number, failPages: number[] = []) {
 }
 
 describe('PagedList', () => {
-  it('loads page by page while its end is on screen, then shows the end-of-list text', async () => {
+  it('asks for the next page only when its end is reached, then shows the end-of-list text', async () => {
     layout = phoneLayout();
     const { wrapper, asked } = mountList(25);
     await flushPromises();
-    expect(asked).toEqual([1, 2, 3]);
+    expect(asked).toEqual([1]);
+    expect(wrapper.findAll('.row')).toHaveLength(10);
+    expect(wrapper.text()).not.toContain('没有更多了');
+    for (const expected of [[1, 2], [1, 2, 3]]) {
+      layout.scrollToEnd();
+      await flushPromises();
+      expect(asked).toEqual(expected);
+    }
     expect(wrapper.findAll('.row')).toHaveLength(25);
     expect(wrapper.text()).toContain('没有更多了');
-    wrapper.unmount();
-  });
-
-  it('asks for no page while its end is off screen', async () => {
-    layout = phoneLayout();
-    layout.state.scrolledToEnd = false;
-    const { wrapper, asked } = mountList(25);
+    layout.scrollToEnd();
     await flushPromises();
-    expect(asked).toEqual([]);
+    expect(asked).toEqual([1, 2, 3]);
     wrapper.unmount();
   });
 
@@ -59,16 +60,22 @@ describe('PagedList', () => {
     wrapper.unmount();
   });
 
-  it('after a failed page keeps the rows and asks for that page again when the failure line is tapped', async () => {
+  it.each([
+    { how: 'the failure line is tapped', retry: (w: ReturnType<typeof mountList>['wrapper']) => w.find('.van-list__error-text').trigger('click') },
+    { how: 'a new touch pulls up again', retry: (w: ReturnType<typeof mountList>['wrapper']) => w.find('.paged-list').trigger('touchstart') },
+  ])('after a failed page keeps the rows and asks for that page again when $how', async ({ retry }) => {
     layout = phoneLayout();
     const { wrapper, asked } = mountList(25, [2]);
     await flushPromises();
+    layout.scrollToEnd();
+    await flushPromises();
     expect(asked).toEqual([1, 2]);
     expect(wrapper.findAll('.row')).toHaveLength(10);
-    await wrapper.find('.van-list__error-text').trigger('click');
+    expect(wrapper.text()).toContain('加载失败，点击重新加载');
+    await retry(wrapper);
     await flushPromises();
-    expect(asked).toEqual([1, 2, 2, 3]);
-    expect(wrapper.findAll('.row')).toHaveLength(25);
+    expect(asked).toEqual([1, 2, 2]);
+    expect(wrapper.findAll('.row')).toHaveLength(20);
     wrapper.unmount();
   });
 });

@@ -248,6 +248,7 @@ describe('the dashboard loads', () => {
     await d.start();
     expect(d.state.unit).toBeUndefined();
     expect(calls).toHaveLength(0);
+    expect(d.chartLoading.value).toBe(false);
   });
 
   it('a unit list call that gets no answer at all stays empty without throwing', async () => {

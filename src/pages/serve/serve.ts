@@ -1,5 +1,5 @@
 /**
- * The Home dashboard's logic (Part 3.1): answers in, shown texts out, and the
+ * The Home dashboard's logic: answers in, shown texts out, and the
  * five loads of a unit. Answers for a unit that is no longer chosen are
  * dropped (one kind per load), so one unit's figures never show under
  * another unit's name.
@@ -168,7 +168,7 @@ export function chartFromYdfx(data: unknown): { current: string; last: string; c
   };
 }
 
-/** Part 3.1's chart settings */
+/** the dashboard chart's settings */
 export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
   showValueLabels: false,
   xLabelFontSize: 10,
@@ -209,7 +209,8 @@ export function createDashboard(api: DashboardApi) {
     last: '0',
   });
   const chart = shallowRef<ChartData>(emptyYdfxChart());
-  const chartLoading = shallowRef(false);
+  // true from the start: the chart library waits until the unit list and the chart's answer are in
+  const chartLoading = shallowRef(true);
 
   // no answer (a failed request) leaves the part cleared, without a message of its own
   const quiet = <T>(p: Promise<T>) => p.catch(() => undefined);
@@ -245,7 +246,10 @@ export function createDashboard(api: DashboardApi) {
     const answer = await quiet(api.getCustomerInfo());
     state.units = unitsFrom(dataOf(answer));
     const first = state.units[0];
-    if (!first) return;
+    if (!first) {
+      chartLoading.value = false;
+      return;
+    }
     state.unit = first;
     void loadUnit(first);
   }

@@ -1,0 +1,125 @@
+/**
+ * The Alarm tab with 5,000 alarms loaded (500 pages): frame times while the
+ * list scrolls under a 4× CPU slow-down, and the cost of one more page at
+ * the end. Goal: p95 frame ≤ 50 ms (three frames at 60 Hz) while scrolling.
+ * When the demo server has no alarm route yet, the pages are answered here.
+ */
+import { buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
+import type { Page, Route } from '@playwright/test';
+
+const ALARMS = 5000;
+const GOAL_P95_MS = 50;
+
+const server = await startDemoServer({ QUENRO_ALARM_COUNT: String(ALARMS) });
+const client = await buildClient(server.url, publicKey(server.dataDir));
+const browser = await launch();
+const page = await phonePage(browser, 1);
+await page.route('**/api/pdfznjkpt/mail/pageList**', answerAlarms);
+await signIn(page, client.url);
+await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '告警' }).click();
+await page.locator('.alarm').first().waitFor();
+
+const loadStart = Date.now();
+const loaded = await loadAllPages(page);
+const loadSeconds = (Date.now() - loadStart) / 1000;
+
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const appendMs = await timeNextPage(page);
+const frames = await scrollFrames(page);
+report([
+  { measure: 'cards loaded', value: loaded },
+  { measure: 'loading all pages at 1× CPU, s', value: +loadSeconds.toFixed(1) },
+  { measure: 'frames while scrolling (4× CPU)', value: frames.length },
+  { measure: 'frame p50, ms', value: +percentile(frames, 50).toFixed(1) },
+  { measure: 'frame p95, ms', value: +percentile(frames, 95).toFixed(1) },
+  { measure: 'frame max, ms', value: +Math.max(...frames).toFixed(1) },
+  { measure: 'frames over 50 ms', value: frames.filter((f) => f > 50).length },
+  { measure: 'restart to page 1 shown (4× CPU), ms', value: appendMs },
+]);
+const p95 = percentile(frames, 95);
+console.info(`scrolling 5,000 alarms: p95 frame ${p95.toFixed(1)} ms (goal ≤ ${GOAL_P95_MS} ms)`);
+await browser.close();
+client.close();
+server.stop();
+process.exit(loaded >= ALARMS && p95 <= GOAL_P95_MS ? 0 : 1);
+
+async function answerAlarms(route: Route) {
+  const real = await route.fetch();
+  const body = await real.json().catch(() => undefined);
+  if (body?.status === 'success') return route.fulfill({ response: real });
+  const q = new URL(route.request().url()).searchParams;
+  const size = Number(q.get('length') ?? 10);
+  const start = (Number(q.get('pageNum') ?? 1) - 1) * size;
+  const rows = Array.from({ length: Math.max(0, Math.min(size, ALARMS - start)) }, (_, i) => ({
+    grade: ((start + i) % 3) + 1,
+    createTime: '2026-01-05 08:00:00',
+    equipmentName: `${(start + i) % 40}#出线柜 多功能表`,
+    alarmValue: (230 + ((start + i) % 17) * 0.7).toFixed(1),
+    thresholdValue: 230,
+    dwmc: '一号厂区',
+  }));
+  return route.fulfill({ json: { status: 'success', message: '操作成功', data: { rows, total: ALARMS } } });
+}
+
+/** scrolls to the end until the list says there is no more */
+async function loadAllPages(p: Page): Promise<number> {
+  return p.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
+    const count = () => scroller.querySelectorAll('.alarm').length;
+    const deadline = Date.now() + 300_000;
+    while (!scroller.querySelector('.van-list__finished-text') && Date.now() < deadline) {
+      const before = count();
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      const waitUntil = Date.now() + 5000;
+      while (count() === before && !scroller.querySelector('.van-list__finished-text') && Date.now() < waitUntil) await new Promise((r) => setTimeout(r, 5));
+    }
+    return count();
+  });
+}
+
+/** a pull-down's worth of work: page 1 replacing 500 pages, timed to the next painted frame */
+async function timeNextPage(p: Page): Promise<number> {
+  await p.evaluate(() => document.querySelector<HTMLElement>('.warning .paged-list')!.scrollTo(0, 0));
+  const started = await p.evaluate(() => performance.now());
+  await p.locator('.van-field').filter({ hasText: '告警等级' }).click();
+  await p.locator('.van-picker-column__item').nth(1).click();
+  await p.getByRole('button', { name: '确认' }).click();
+  return p.evaluate(async (t0) => {
+    const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
+    while (scroller.querySelectorAll('.alarm').length > 10) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    return Math.round(performance.now() - t0);
+  }, started);
+}
+
+/** frame intervals during touch scroll gestures over the loaded list */
+async function scrollFrames(p: Page): Promise<number[]> {
+  // the restart left page 1: load back to 5,000 before scrolling (at 1× CPU)
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await loadAllPages(p);
+  await p.evaluate(() => document.querySelector<HTMLElement>('.warning .paged-list')!.scrollTo(0, 0));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __on: boolean };
+    w.__frames = [];
+    w.__on = true;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (const y of [-6000, -6000, 3000, -8000]) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: y, speed: 3000, gestureSourceType: 'touch', repeatCount: 1 });
+  }
+  return p.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __on: boolean };
+    w.__on = false;
+    return w.__frames.slice(1);
+  });
+}

@@ -1,0 +1,78 @@
+/**
+ * Rich text from the server or a push message, made safe to show. Every HTML
+ * goes through DOMPurify's HTML profile with its default URI rules; what it
+ * returns is shown as it is, never edited afterwards.
+ */
+import DOMPurify from 'dompurify';
+import { platform } from '@/platform';
+import { isRecord, text } from './readers';
+
+export function sanitizeHtml(html: unknown): string {
+  const source = text(html);
+  if (!source) return '';
+  return DOMPurify.sanitize(source, { USE_PROFILES: { html: true } });
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+const firstText = (rec: Record<string, unknown>, ...fields: string[]) => {
+  for (const f of fields) {
+    const v = text(rec[f]);
+    if (v) return v;
+  }
+  return '';
+};
+
+/**
+ * The message of a push payload (the JSON text the push handler passes as
+ * `data`), as safe HTML: its HTML `content` (or `html`); else its `title` and
+ * `body` (or `text`) as plain text; else the payload itself, as plain text.
+ */
+export function contentFromPush(data: unknown): string {
+  const raw = text(data);
+  if (!raw) return '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return sanitizeHtml(`<pre>${escapeHtml(raw)}</pre>`);
+  }
+  if (isRecord(parsed)) {
+    const html = firstText(parsed, 'content', 'html');
+    if (html) return sanitizeHtml(html);
+    const title = firstText(parsed, 'title');
+    const body = firstText(parsed, 'body', 'text');
+    if (title || body) {
+      return sanitizeHtml((title ? `<h3>${escapeHtml(title)}</h3>` : '') + (body ? `<p>${escapeHtml(body)}</p>` : ''));
+    }
+  }
+  const pretty = typeof parsed === 'string' ? parsed : JSON.stringify(parsed, null, 2);
+  return sanitizeHtml(`<pre>${escapeHtml(pretty)}</pre>`);
+}
+
+/** an address the app may open outside itself: http: or https: only */
+export function safeLink(href: unknown): string | undefined {
+  try {
+    const url = new URL(text(href));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A tap on a link inside rich text: the app itself never navigates away; an
+ * http(s) link opens outside the app, anything else does nothing.
+ */
+export function onRichTextClick(event: Event): void {
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.('a[href]');
+  if (!anchor) return;
+  event.preventDefault();
+  const href = safeLink(anchor.getAttribute('href'));
+  if (href) platform().system.openExternal(href);
+}

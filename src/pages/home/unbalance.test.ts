@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { settle } from '@/test/app';
+import { router } from '@/core/router';
+import { sendDay } from '@/core/format';
+import { ChartView } from '@/components/chart-view';
+import { DayPicker } from '@/components/day-picker';
+import { closeScreen, deferred, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
+import { unbalanceChart, unbalanceSettings } from './unbalance';
+
+vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => closeScreen(wrapper));
+
+const HISTORY = { name: ['00:00', '01:00'], a: [220, 221], b: [219, 222], c: [223, 220], bphd: [0.2, 0.3] };
+
+function platform() {
+  return monitorPlatform({
+    getBjequipment: meters('M1'),
+    getTreePath: envelope([{ name: '一号单位' }]),
+    threePhaseUnbalanceRealData: (req) =>
+      String((req.data as { tags: string }).tags).startsWith('U')
+        ? envelope({ Ua: 230.2, Ub: 0, Uc: '229.8', bphd: 0.31, valueTime: '10:00' })
+        : envelope({ Ia: 12, Ib: 13, Ic: 14, bphd: 2.5, valueTime: '10:05' }),
+    threePhaseUnbalanceHistoryData: envelope(HISTORY),
+  });
+}
+
+const rows = () => wrapper!.findAll('tbody tr').map((tr) => `${tr.get('th').text()} ${tr.get('td').text()}`);
+const title = () => wrapper!.get('.monitor-chart__title').text();
+
+async function choose(label: string) {
+  await wrapper!.findAll('.van-radio').find((r) => r.text() === label)!.trigger('click');
+  await settle();
+}
+
+describe('three-phase unbalance', () => {
+  it('starts in voltage mode with the first meter, and relabels, retitles and resends on a mode switch', async () => {
+    const p = platform();
+    const real = deferred();
+    p.answer('threePhaseUnbalanceRealData', real.answer);
+    wrapper = await openScreen('pages/home/unbalance', '.unbalance');
+    expect(router.top.value?.title).toBe('三相不平衡');
+    expect(p.sent('getBjequipment')).toEqual([{ dwid: UNIT, equipmentType: 'A' }]);
+    expect(rows()).toEqual(['Ua(V) -', 'Ub(V) -', 'Uc(V) -', '不平衡度(%) -']);
+    expect((wrapper.find('.van-field input[readonly]').element as HTMLInputElement).value).toBe('--');
+    real.release(envelope({ Ua: 230.2, Ub: 0, Uc: '229.8', bphd: 0.31, valueTime: '10:00' }));
+    await settle();
+    expect(rows()).toEqual(['Ua(V) 230.2', 'Ub(V) -', 'Uc(V) 229.8', '不平衡度(%) 0.31']);
+    expect(title()).toBe('电压不平衡');
+    const today = sendDay(new Date());
+    expect(p.sent('threePhaseUnbalanceRealData')).toEqual([{ bjId: 'M1', tags: 'Ua,Ub,Uc' }]);
+    expect(p.sent('threePhaseUnbalanceHistoryData')).toEqual([{ bjId: 'M1', tags: 'Ua,Ub,Uc', valueTime: today }]);
+
+    p.answer('threePhaseUnbalanceRealData', envelope({ Ia: 12, Ib: 13, Ic: 14, bphd: 2.5, valueTime: '10:05' }));
+    await choose('电流');
+    expect(rows()).toEqual(['Ia(A) 12', 'Ib(A) 13', 'Ic(A) 14', '不平衡度(%) 2.5']);
+    expect(title()).toBe('电流不平衡');
+    expect(p.sent('threePhaseUnbalanceRealData').at(-1)).toEqual({ bjId: 'M1', tags: 'Ia,Ib,Ic' });
+    expect(p.sent('threePhaseUnbalanceHistoryData').at(-1)).toEqual({ bjId: 'M1', tags: 'Ia,Ib,Ic', valueTime: today });
+
+    await choose('电压');
+    expect(rows()[0]).toMatch(/^Ua\(V\)/);
+    expect(title()).toBe('电压不平衡');
+    expect(p.sent('threePhaseUnbalanceHistoryData').at(-1)).toMatchObject({ tags: 'Ua,Ub,Uc' });
+  });
+
+  it('draws four series with the unbalance on the second axis; a picked day reloads only the chart', async () => {
+    const p = platform();
+    wrapper = await openScreen('pages/home/unbalance', '.unbalance');
+    const chart = wrapper.findComponent(ChartView);
+    expect(chart.props('data')).toEqual({
+      categories: ['00:00', '01:00'],
+      series: [
+        { name: 'A相', data: [220, 221] },
+        { name: 'B相', data: [219, 222] },
+        { name: 'C相', data: [223, 220] },
+        { name: '不平衡', data: [0.2, 0.3], index: 1 },
+      ],
+    });
+    expect(chart.props('settings')).toEqual({ secondAxis: true, rightMin: 0.07, rightMax: 0.51 });
+
+    p.answer('threePhaseUnbalanceHistoryData', envelope({ name: [] }));
+    wrapper.findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 1, 3));
+    await settle();
+    expect(p.sent('threePhaseUnbalanceHistoryData').at(-1)).toEqual({ bjId: 'M1', tags: 'Ua,Ub,Uc', valueTime: '2026-02-03' });
+    expect(p.sent('threePhaseUnbalanceRealData')).toHaveLength(1);
+    expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
+  });
+
+  it('widens the unbalance axis rather than cut off readings outside 0.07–0.51', () => {
+    const chart = unbalanceChart(envelope({ ...HISTORY, bphd: [0.02, 1.4] }).data);
+    expect(unbalanceSettings(chart)).toEqual({ secondAxis: true, rightMin: 0.02, rightMax: 1.4 });
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { envelope, fakePlatform } from '@/test/fakes';
+import { mountApp, settle } from '@/test/app';
+
+// the chart library isn't needed to read the figures
+vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+function routes() {
+  return {
+    'GET /api/powerQuality/index/getCustomerInfo': envelope([
+      { id: 'u1', dwmc: '一号厂' },
+      { id: 'u2', dwmc: '二号厂' },
+    ]),
+    'GET /api/powerQuality/index/baseInfo': envelope({ pdfCount: 3, byqCount: 2, yxrl: 400, xl: 300 }),
+    'GET /api/pdfznjkpt/ydfx/getYdfx': envelope({ yearDl: 9000, lastMonthDl: 100, monthDl: 120, P: 50, lastMaxP: 60, currentMaxP: 70 }),
+    'GET /api/pdfznjkpt/ydfx/getDNKPI': envelope({ IaTHD: 0.0312 }),
+    'GET /api/main/getGlys/u1': envelope({ bypj: 0.93 }),
+    'GET /api/pdfznjkpt/ydl/ydfx': envelope({ current: 1500, last: 0, name: ['1月'], ydl: [1], df: [2] }),
+  };
+}
+
+const home = () => wrapper!.get('.home');
+
+/** the screen is loaded as its own chunk: wait for it, then for its answers */
+async function open() {
+  wrapper = await mountApp('pages/serve/serve');
+  await vi.waitFor(() => home(), { timeout: 10000 });
+  await settle();
+}
+
+describe('the Home dashboard screen', () => {
+  it('shows the first unit with its figures', async () => {
+    fakePlatform().http.routes = routes();
+    await open();
+    const text = home().text();
+    expect((home().get('.home__unit-field input').element as HTMLInputElement).value).toBe('一号厂');
+    expect(text).toContain('20.00');
+    expect(text).toContain('12.50');
+    expect(text).toContain('3.12 %');
+    expect(text).toContain('0.93');
+    expect(text).toContain('当年电费:1500 元');
+    expect(text).toContain('去年电费: 0 元');
+    expect(home().find('[aria-label="上升"]').exists()).toBe(true);
+    expect(home().find('.screen__bar').exists()).toBe(false);
+  });
+
+  it('stays empty without a unit list (no login record)', async () => {
+    const platform = fakePlatform();
+    platform.http.routes = { 'GET /api/powerQuality/index/getCustomerInfo': { statusCode: 200, header: {}, data: { status: 'error', message: '未登录' } } };
+    await open();
+    expect(platform.http.requests).toHaveLength(1);
+    expect((home().get('.home__unit-field input').element as HTMLInputElement).placeholder).toBe('请选择单位名称');
+    expect(home().findAll('.figures--5 .figure__value').map((v) => v.text())).toEqual(['0', '0', '0', '0', '0']);
+  });
+
+  it('confirming another unit in the sheet reloads for it', async () => {
+    const platform = fakePlatform();
+    platform.http.routes = { ...routes(), 'GET /api/main/getGlys/u2': envelope({ bypj: 0.5 }) };
+    await open();
+    await home().get('.home__unit-field').trigger('click');
+    await settle();
+    const picker = wrapper!.findComponent({ name: 'van-picker' });
+    picker.vm.$emit('confirm', { selectedOptions: [{ text: '二号厂', value: 'u2' }], selectedValues: ['u2'], selectedIndexes: [1] });
+    await settle();
+    expect((home().get('.home__unit-field input').element as HTMLInputElement).value).toBe('二号厂');
+    expect(platform.http.requests.filter((r) => r.url.includes('/getGlys/u2'))).toHaveLength(1);
+    expect(home().text()).toContain('0.5');
+  });
+});
