@@ -48,53 +48,66 @@ report([
 
 const tree = bigTree();
 const server = await startDemoServer({ QUENRO_TREE_SIZE: String(NODES) });
-const client = await buildClient(server.url, publicKey(server.dataDir));
-const browser = await launch();
-const page = await phonePage(browser, 1);
-await answerWhenMissing(page, '**/api/app/appusefunction/getList**', [{ menuName: '实时监控', icon: 'realtime.svg', component: '/pages/home/realtime', menuId: 1 }]);
-await answerWhenMissing(page, '**/api/pdfznjkpt/bjequipment/getByDwid**', [{ id: 'N1' }]);
-await answerWhenMissing(page, '**/api/assetMaintenance/getTreePath**', [{ name: '大型园区' }, { name: '1#配电房' }, { name: '1#间隔' }, { name: '1#表' }]);
-await answerWhenMissing(page, '**/api/iotData/getRealData**', { Ia: 12.3, valueTime: '2026-01-05 08:00:00' });
-await answerWhenMissing(page, '**/api/iotData/getHistoryDataByDay**', { name: ['00:00', '01:00'], Ia: [1, 2] });
-let treeAnsweredAt = 0;
-await page.route('**/api/assetMaintenance/initDataAllByParentNode**', async (route) => {
-  // always the same big tree, so the figures don't depend on the server's world
-  await route.fulfill({ json: { status: 'success', message: '操作成功', data: tree } });
-  treeAnsweredAt = await page.evaluate(() => performance.now());
-});
-
-await signIn(page, client.url);
-await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).click();
-await page.getByText('实时监控').first().click();
-await page.locator('.realtime').waitFor();
-
-const cdp = await page.context().newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-await page.locator('.location-bar').click();
-await page.getByRole('button', { name: '展开大型园区' }).waitFor();
-const topShownAt = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
-const topMs = Math.round(topShownAt - treeAnsweredAt);
-
-await page.getByRole('button', { name: '展开大型园区' }).click();
-await page.getByRole('button', { name: '展开1#配电房' }).click();
-const openMs = await page.evaluate(async () => {
-  const button = document.querySelector<HTMLButtonElement>('button[aria-label="展开1#间隔"]')!;
-  const t0 = performance.now();
-  button.click();
-  while (document.querySelectorAll('[role=treeitem]').length < 200) await new Promise((r) => setTimeout(r, 0));
-  await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-  return Math.round(performance.now() - t0);
-});
-
+// also when the browser is missing: no demo server may outlive the bench
+const { topMs, openMs } = await measureInBrowser().finally(() => server.stop());
 report([
   { measure: 'tree answer to top level drawn (4× CPU), ms', value: topMs },
   { measure: 'open a bay of 200 meters to drawn (4× CPU), ms', value: openMs },
 ]);
 console.info(`picker: top level ${topMs} ms (goal ≤ ${GOAL_TOP_MS}), 200-meter bay ${openMs} ms (goal ≤ ${GOAL_OPEN_MS})`);
-await browser.close();
-client.close();
-server.stop();
 process.exit(topMs <= GOAL_TOP_MS && openMs <= GOAL_OPEN_MS ? 0 : 1);
+
+async function measureInBrowser() {
+  const client = await buildClient(server.url, publicKey(server.dataDir));
+  const browser = await launch().catch((err) => {
+    client.close();
+    throw err;
+  });
+  try {
+    return await pickerTimings(client.url, await phonePage(browser, 1));
+  } finally {
+    await browser.close();
+    client.close();
+  }
+}
+
+async function pickerTimings(webUrl: string, page: Page) {
+  await answerWhenMissing(page, '**/api/app/appusefunction/getList**', [{ menuName: '实时监控', icon: 'realtime.svg', component: '/pages/home/realtime', menuId: 1 }]);
+  await answerWhenMissing(page, '**/api/pdfznjkpt/bjequipment/getByDwid**', [{ id: 'N1' }]);
+  await answerWhenMissing(page, '**/api/assetMaintenance/getTreePath**', [{ name: '大型园区' }, { name: '1#配电房' }, { name: '1#间隔' }, { name: '1#表' }]);
+  await answerWhenMissing(page, '**/api/iotData/getRealData**', { Ia: 12.3, valueTime: '2026-01-05 08:00:00' });
+  await answerWhenMissing(page, '**/api/iotData/getHistoryDataByDay**', { name: ['00:00', '01:00'], Ia: [1, 2] });
+  let treeAnsweredAt = 0;
+  await page.route('**/api/assetMaintenance/initDataAllByParentNode**', async (route) => {
+    // always the same big tree, so the figures don't depend on the server's world
+    await route.fulfill({ json: { status: 'success', message: '操作成功', data: tree } });
+    treeAnsweredAt = await page.evaluate(() => performance.now());
+  });
+
+  await signIn(page, webUrl);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).click();
+  await page.getByText('实时监控').first().click();
+  await page.locator('.realtime').waitFor();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.locator('.location-bar').click();
+  await page.getByRole('button', { name: '展开大型园区' }).waitFor();
+  const topShownAt = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+  const topMs = Math.round(topShownAt - treeAnsweredAt);
+
+  await page.getByRole('button', { name: '展开大型园区' }).click();
+  await page.getByRole('button', { name: '展开1#配电房' }).click();
+  const openMs = await page.evaluate(async () => {
+    const button = document.querySelector<HTMLButtonElement>('button[aria-label="展开1#间隔"]')!;
+    const t0 = performance.now();
+    button.click();
+    while (document.querySelectorAll('[role=treeitem]').length < 200) await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    return Math.round(performance.now() - t0);
+  });
+  return { topMs, openMs };
+}
 
 async function answerWhenMissing(p: Page, pattern: string, data: unknown) {
   await p.route(pattern, async (route: Route) => {

@@ -1,0 +1,90 @@
+// Picture upload and download for the maintenance screens. A stored name is random and the
+// only thing a client ever names, so no path is ever built from what a client sends.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { AppContext } from '../context';
+import { ApiError, ok } from '../envelope';
+import { object, optText, reqText } from '../schema';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const TOO_BIG = '图片不能超过5MB';
+export const NOT_A_PICTURE = '只能上传图片（PNG、JPEG、GIF、WebP）';
+
+interface PictureKind {
+  ext: string;
+  type: string;
+  matches(head: Buffer): boolean;
+}
+
+const ascii = (head: Buffer, at: number, text: string): boolean => head.toString('latin1', at, at + text.length) === text;
+
+// The declared content type and the file name are the sender's claims; the bytes decide.
+const KINDS: readonly PictureKind[] = [
+  { ext: 'png', type: 'image/png', matches: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', type: 'image/jpeg', matches: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
+  { ext: 'gif', type: 'image/gif', matches: (h) => ascii(h, 0, 'GIF87a') || ascii(h, 0, 'GIF89a') },
+  { ext: 'webp', type: 'image/webp', matches: (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'WEBP') },
+];
+
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** true for a name this server could have given to an uploaded picture */
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+export function pictureKind(bytes: Buffer): PictureKind | undefined {
+  return KINDS.find((k) => k.matches(bytes));
+}
+
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw new ApiError('请以表单方式上传图片');
+  const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, parts: 40 } });
+  if (!part) throw new ApiError('请选择要上传的图片');
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_BIG);
+    throw error;
+  }
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const dir = path.join(ctx.settings.dataDir, 'uploads');
+
+  // Its own scope, so the multipart parser serves only the upload route.
+  app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+
+    scope.post('/common/upload', async (request) => {
+      const bytes = await readPicture(request);
+      const kind = pictureKind(bytes);
+      if (!kind) throw new ApiError(bytes.length === 0 ? '图片内容为空' : NOT_A_PICTURE);
+      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      await fs.mkdir(dir, { recursive: true });
+      await fs.writeFile(path.join(dir, fileName), bytes, { flag: 'wx' });
+      return ok({ fileName });
+    });
+  });
+
+  app.get<{ Querystring: { resource: string } }>(
+    '/common/download/resource',
+    { schema: { querystring: object({ resource: reqText(64) }, { token: optText(512) }) } },
+    async (request, reply) => {
+      const name = request.query.resource;
+      if (!isStoredName(name)) throw new ApiError('文件名无效');
+      const bytes = await fs.readFile(path.join(dir, name)).catch(() => null);
+      if (!bytes) throw new ApiError('文件不存在');
+      const type = pictureKind(bytes)?.type ?? 'application/octet-stream';
+      return reply
+        .type(type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(bytes);
+    },
+  );
+}
