@@ -2,19 +2,24 @@
  * The Alarm tab with 5,000 alarms loaded (500 pages): frame times while the
  * list scrolls under a 4× CPU slow-down, and the cost of one more page at
  * the end. Goal: p95 frame ≤ 50 ms (three frames at 60 Hz) while scrolling.
- * When the demo server has no alarm route yet, the pages are answered here.
+ * The server is answered in the page, so that only the client is measured.
  */
-import { buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
+import { generateKeyPairSync } from 'node:crypto';
+import { buildClient, launch, percentile, phonePage, report, signIn } from './harness';
 import type { Page, Route } from '@playwright/test';
 
 const ALARMS = 5000;
 const GOAL_P95_MS = 50;
+const SERVER = 'http://127.0.0.1:9';
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST', 'access-control-expose-headers': 'newtoken' };
 
-const server = await startDemoServer({ QUENRO_ALARM_COUNT: String(ALARMS) });
-const client = await buildClient(server.url, publicKey(server.dataDir));
+const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+const client = await buildClient(SERVER, publicKey.export({ type: 'spki', format: 'der' }).toString('base64'));
 const browser = await launch();
 const page = await phonePage(browser, 1);
-await page.route('**/api/pdfznjkpt/mail/pageList**', answerAlarms);
+await page.route(`${SERVER}/**`, answer);
+// tsx keeps function names through a helper that the page lacks
+await page.addInitScript({ content: 'window.__name = (f) => f;' });
 await signIn(page, client.url);
 await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '告警' }).click();
 await page.locator('.alarm').first().waitFor();
@@ -41,14 +46,19 @@ const p95 = percentile(frames, 95);
 console.info(`scrolling 5,000 alarms: p95 frame ${p95.toFixed(1)} ms (goal ≤ ${GOAL_P95_MS} ms)`);
 await browser.close();
 client.close();
-server.stop();
 process.exit(loaded >= ALARMS && p95 <= GOAL_P95_MS ? 0 : 1);
 
-async function answerAlarms(route: Route) {
-  const real = await route.fetch();
-  const body = await real.json().catch(() => undefined);
-  if (body?.status === 'success') return route.fulfill({ response: real });
-  const q = new URL(route.request().url()).searchParams;
+function answer(route: Route) {
+  const url = new URL(route.request().url());
+  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+  if (url.pathname === '/api/pdfznjkpt/mail/pageList') return route.fulfill({ headers: CORS, json: alarmPage(url.searchParams) });
+  if (url.pathname === '/admin/login') {
+    return route.fulfill({ headers: CORS, json: { status: 'success', data: { token: 't', reFreshToken: 'r', customerId: 1, dwmc: '一号厂区', userName: 'demo' } } });
+  }
+  return route.fulfill({ headers: CORS, json: { status: 'success', message: '', data: null } });
+}
+
+function alarmPage(q: URLSearchParams) {
   const size = Number(q.get('length') ?? 10);
   const start = (Number(q.get('pageNum') ?? 1) - 1) * size;
   const rows = Array.from({ length: Math.max(0, Math.min(size, ALARMS - start)) }, (_, i) => ({
@@ -59,7 +69,7 @@ async function answerAlarms(route: Route) {
     thresholdValue: 230,
     dwmc: '一号厂区',
   }));
-  return route.fulfill({ json: { status: 'success', message: '操作成功', data: { rows, total: ALARMS } } });
+  return { status: 'success', message: '操作成功', data: { rows, total: ALARMS } };
 }
 
 /** scrolls to the end until the list says there is no more */

@@ -54,6 +54,9 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
 
 export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const dir = path.join(ctx.settings.dataDir, 'uploads');
+  let made: Promise<unknown> | null = null;
+  // made on the first upload, so a server that never takes one leaves the data dir alone
+  const ensureDir = (): Promise<unknown> => (made ??= fs.mkdir(dir, { recursive: true }));
 
   // Its own scope, so the multipart parser serves only the upload route.
   app.register(async (scope) => {
@@ -64,7 +67,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const kind = pictureKind(bytes);
       if (!kind) throw new ApiError(bytes.length === 0 ? '图片内容为空' : NOT_A_PICTURE);
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await fs.mkdir(dir, { recursive: true });
+      await ensureDir();
       await fs.writeFile(path.join(dir, fileName), bytes, { flag: 'wx' });
       return ok({ fileName });
     });

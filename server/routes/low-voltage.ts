@@ -28,8 +28,8 @@ export function lowVoltageRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: object({ mac: reqText(64), tag: oneOf('a', 'b', 'c'), type: oneOf('U', 'I'), date: day() }) } },
     async (request, reply) => {
       const { mac, tag, type, date } = request.query;
-      const g = scope.gateway(request, mac);
       const slots = slotsOf(date, 'date');
+      const g = scope.gateway(request, mac);
       return sendJson(
         reply,
         curves.text(`d|${g.id}|${tag}|${type}|${date}|${slots.length}`, () => {
@@ -45,8 +45,8 @@ export function lowVoltageRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: object({ mac: reqText(64), valueTime: day(), tag: oneOf('Temp', 'RH') }) } },
     async (request, reply) => {
       const { mac, valueTime, tag } = request.query;
-      const g = scope.gateway(request, mac);
       const slots = slotsOf(valueTime, 'valueTime');
+      const g = scope.gateway(request, mac);
       return sendJson(
         reply,
         curves.text(`t|${g.id}|${tag}|${valueTime}|${slots.length}`, () => ({

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { migrate, type Db } from '../db';
 import { ApiError, ok } from '../envelope';
-import type { JsonSchema } from '../schema';
+import { reqText, type JsonSchema } from '../schema';
 
 export interface MenuFunction {
   id: number;
@@ -39,12 +39,13 @@ export const MAX_FREQUENT = 7;
 const BY_ID = new Map(MENU_GROUPS.flatMap((g) => g.children).map((f) => [f.id, f]));
 
 interface SavedEntry {
-  userId: string | number;
-  menuId: string | number;
+  userId: string;
+  menuId: string;
   sort: number;
 }
 
-const idType: JsonSchema = { type: ['string', 'integer'], maxLength: 32 };
+// numbers arrive coerced to texts, so 101 and "101" are the same id
+const idType = reqText(32);
 const SAVE_BODY: JsonSchema = {
   type: 'array',
   items: { type: 'object', properties: { userId: idType, menuId: idType, sort: { type: 'integer' } }, required: ['userId', 'menuId', 'sort'] },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { TreeView, visibleRows, pathOf, type TreeRecord } from '.';
 
@@ -107,7 +107,10 @@ describe('TreeView', () => {
     await wrapper.find('button[aria-label="展开大单位"]').trigger('click');
     await wrapper.find('button[aria-label="展开配电房3"]').trigger('click');
     await wrapper.find('button[aria-label="展开间隔4"]').trigger('click');
-    expect(wrapper.findAll('[role=treeitem]')).toHaveLength(1 + 25 + 10 + 20);
+    // a screenful first, the rest a frame later
+    expect(wrapper.findAll('[role=treeitem]').length).toBeLessThan(1 + 25 + 10 + 20);
+    expect(wrapper.findAll('[role=treeitem][aria-level="4"]').length).toBeGreaterThanOrEqual(20);
+    await vi.waitFor(() => expect(wrapper.findAll('[role=treeitem]')).toHaveLength(1 + 25 + 10 + 20));
     await wrapper.findAll('[role=radio]').find((r) => r.text() === '表7')!.trigger('click');
     const { path } = wrapper.emitted<[{ path: TreeRecord[] }]>('check')![0][0];
     expect(path.map((n) => n.levelId)).toEqual(['u', 'r3', 'r3b4', 'r3b4m7']);

@@ -1,0 +1,58 @@
+/**
+ * Home dashboard: with the demo server answering after 100 ms and the CPU slowed
+ * 4×, how long from the tab opening until every figure is on screen.
+ * Goal: within 2 round trips (unit list, then the five loads) plus 150 ms.
+ */
+import { buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
+
+const LATENCY_MS = 100;
+const RUNS = 5;
+
+const server = await startDemoServer({ QUENRO_LATENCY_MS: String(LATENCY_MS) });
+const client = await buildClient(server.url, publicKey(server.dataDir));
+const browser = await launch();
+
+// measured in the page: first the Home screen's element, then the moment every figure is filled in
+const probe = () => {
+  const w = window as unknown as { homeOpen?: number; homeDone?: number };
+  const filled = () => {
+    const unit = document.querySelector<HTMLInputElement>('input[placeholder="请选择单位名称"]')?.value;
+    const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent?.trim() ?? '');
+    const kpi = document.querySelector('.kpi__value')?.textContent ?? '';
+    const charges = document.querySelector('.charges')?.textContent ?? '';
+    return Boolean(unit) && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
+  };
+  new MutationObserver(() => {
+    if (!w.homeOpen && document.querySelector('.home')) w.homeOpen = performance.now();
+    if (w.homeOpen && !w.homeDone && filled()) w.homeDone = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+};
+
+const rtt: number[] = [];
+const times: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  const page = await phonePage(browser, 4);
+  await page.addInitScript(probe);
+  await signIn(page, client.url);
+  // a fresh start with the cached login opens the Home tab straight away
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { homeDone?: number }).homeDone, null, { timeout: 20000 });
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { homeOpen: number; homeDone: number };
+    return w.homeDone - w.homeOpen;
+  });
+  const start = Date.now();
+  await page.evaluate((url) => fetch(`${url}/ignore/app/findUpgradeApp`).then((r) => r.text()), server.url);
+  rtt.push(Date.now() - start);
+  times.push(t);
+  await page.context().close();
+}
+
+const roundTrip = percentile(rtt, 50);
+const goal = 2 * roundTrip + 150;
+report(times.map((t, i) => ({ run: i + 1, 'open → all figures (ms)': Math.round(t) })));
+console.info(`round trip ≈ ${roundTrip} ms; median ${Math.round(percentile(times, 50))} ms, worst ${Math.round(Math.max(...times))} ms (goal ≤ ${goal} ms)`);
+await browser.close();
+client.close();
+server.stop();
+process.exit(percentile(times, 50) <= goal ? 0 : 1);

@@ -1,0 +1,46 @@
+// Test helpers of the monitoring families: a signed-in demo server, GET as JSON, and a variant
+// whose account sees only its own unit (the default world lets every account see every unit).
+import type { RoutePlugin } from '../context';
+import { makeTestServer, type TestServer } from '../test-helpers';
+import type { ServerSettings } from '../settings';
+import type { World } from '../world';
+import { accountRoutes } from './account';
+
+export interface Envelope {
+  status: string;
+  message: string;
+  // answers are JSON of many shapes; tests read them field by field
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any;
+}
+
+export interface MonitorServer extends TestServer {
+  unitId: string;
+  get(url: string): Promise<Envelope>;
+}
+
+/** the families as registered, but each sees a world where an account reads only its own unit */
+export const ownUnitOnly =
+  (families: RoutePlugin[]): RoutePlugin[] =>
+  families.map(
+    (family): RoutePlugin =>
+      (app, ctx) => {
+        const world = Object.create(ctx.world) as World;
+        world.unitsVisibleTo = (customerId: string) => ctx.world.unitsVisibleTo(customerId).slice(0, 1);
+        return family(app, { ...ctx, world });
+      },
+  );
+
+export async function monitorServer(
+  families: RoutePlugin[],
+  options: { settings?: Partial<ServerSettings>; start?: number; seed?: number } = {},
+): Promise<MonitorServer> {
+  const t = await makeTestServer({ ...options, routes: [accountRoutes, ...families] });
+  const info = await t.signIn();
+  const headers = t.headers(info);
+  return {
+    ...t,
+    unitId: info.customerId,
+    get: async (url) => (await t.app.inject({ url, headers })).json() as Envelope,
+  };
+}

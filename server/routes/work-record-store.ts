@@ -1,0 +1,137 @@
+// SQLite storage of fault work orders and defect records, and of the codes the server hands
+// out for them. A record's texts live as one JSON object; the columns are what lists filter on.
+import { migrate, type Db } from '../db';
+import { ApiError } from '../envelope';
+
+export type RecordKind = 'fault' | 'defect';
+export type RecordFields = Record<string, string>;
+
+export interface StoredRecord {
+  id: number;
+  status: number;
+  dwid: string;
+  fields: RecordFields;
+}
+
+export interface ListFilter {
+  unitIds: readonly string[];
+  bjId: string;
+  level: string;
+  limit: number;
+  offset: number;
+}
+
+const SCHEMA = `
+CREATE TABLE work_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('fault', 'defect')),
+  code TEXT NOT NULL,
+  dwid TEXT NOT NULL,
+  bj_id TEXT NOT NULL,
+  level TEXT NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+  created_at INTEGER NOT NULL,
+  fields TEXT NOT NULL,
+  UNIQUE (kind, code)
+);
+CREATE INDEX work_records_list ON work_records (kind, created_at DESC, id DESC);
+-- the last sequence number handed out per kind and day ("20261223")
+CREATE TABLE record_codes (
+  kind TEXT NOT NULL,
+  day TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (kind, day)
+);
+`;
+
+const WHERE = `kind = @kind AND dwid IN (SELECT value FROM json_each(@units))
+  AND (@bjId = '' OR bj_id = @bjId) AND (@level = '' OR level = @level)`;
+
+interface Row {
+  id: number;
+  status: number;
+  dwid: string;
+  fields: string;
+}
+
+const toRecord = (r: Row): StoredRecord => ({ id: r.id, status: r.status, dwid: r.dwid, fields: JSON.parse(r.fields) as RecordFields });
+
+export class WorkRecordStore {
+  private readonly listStmt;
+  private readonly countStmt;
+  private readonly getStmt;
+  private readonly insertStmt;
+  private readonly updateStmt;
+  private readonly codeStmt;
+  private readonly bumpStmt;
+  private readonly usedStmt;
+
+  constructor(private readonly db: Db) {
+    migrate(db, 'work-records-1', SCHEMA);
+    this.listStmt = db.prepare(`SELECT id, status, dwid, fields FROM work_records WHERE ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
+    this.countStmt = db.prepare(`SELECT COUNT(*) AS n FROM work_records WHERE ${WHERE}`).pluck();
+    this.getStmt = db.prepare('SELECT id, status, dwid, fields FROM work_records WHERE kind = ? AND id = ?');
+    this.insertStmt = db.prepare(
+      'INSERT INTO work_records (kind, code, dwid, bj_id, level, status, created_at, fields) VALUES (@kind, @code, @dwid, @bjId, @level, @status, @createdAt, @fields)',
+    );
+    this.updateStmt = db.prepare('UPDATE work_records SET status = @to, fields = @fields WHERE kind = @kind AND id = @id AND status = @from');
+    this.codeStmt = db.prepare(
+      'INSERT INTO record_codes (kind, day, seq) VALUES (?, ?, 1) ON CONFLICT (kind, day) DO UPDATE SET seq = seq + 1 RETURNING seq',
+    ).pluck();
+    this.bumpStmt = db.prepare('INSERT INTO record_codes (kind, day, seq) VALUES (?, ?, ?) ON CONFLICT (kind, day) DO UPDATE SET seq = max(seq, excluded.seq)');
+    this.usedStmt = db.prepare('SELECT 1 FROM work_records WHERE kind = ? AND code = ?').pluck();
+  }
+
+  count(kind: RecordKind): number {
+    return this.db.prepare('SELECT COUNT(*) FROM work_records WHERE kind = ?').pluck().get(kind) as number;
+  }
+
+  list(kind: RecordKind, f: ListFilter): { rows: StoredRecord[]; total: number } {
+    const params = { kind, units: JSON.stringify(f.unitIds), bjId: f.bjId, level: f.level };
+    const total = this.countStmt.get(params) as number;
+    const rows = total > f.offset ? (this.listStmt.all({ ...params, limit: f.limit, offset: f.offset }) as Row[]).map(toRecord) : [];
+    return { rows, total };
+  }
+
+  get(kind: RecordKind, id: number): StoredRecord | undefined {
+    const row = this.getStmt.get(kind, id) as Row | undefined;
+    return row && toRecord(row);
+  }
+
+  /** a new code: prefix, the day as YYYYMMDD and a sequence number of at least 4 digits */
+  issueCode(kind: RecordKind, prefix: string, day: string): string {
+    const seq = this.codeStmt.get(kind, day) as number;
+    return `${prefix}${day}${String(seq).padStart(4, '0')}`;
+  }
+
+  /** takes a code the client brought: refused when another record has it; never issued again */
+  claimCode(kind: RecordKind, code: string, prefix: string, label: string): void {
+    const m = new RegExp(`^${prefix}(\\d{8})(\\d{4,6})$`).exec(code);
+    if (!m) throw new ApiError(`${label}格式不正确`);
+    if (this.usedStmt.get(kind, code)) throw new ApiError(`${label}已被使用，请重新获取`);
+    this.bumpStmt.run(kind, m[1], Number(m[2]));
+  }
+
+  insert(kind: RecordKind, code: string, createdAt: number, fields: RecordFields, status = 0): number {
+    const info = this.insertStmt.run({
+      kind,
+      code,
+      dwid: fields.dwid,
+      bjId: fields.bjId,
+      level: fields.level,
+      status,
+      createdAt,
+      fields: JSON.stringify(fields),
+    });
+    return Number(info.lastInsertRowid);
+  }
+
+  /** moves a record one step; false when it was no longer at `from` */
+  advance(kind: RecordKind, id: number, from: number, fields: RecordFields): boolean {
+    return this.updateStmt.run({ kind, id, from, to: from + 1, fields: JSON.stringify(fields) }).changes === 1;
+  }
+
+  transaction<T>(run: () => T): T {
+    return this.db.transaction(run)();
+  }
+}
