@@ -16,7 +16,7 @@ import { percentile, report, root, startDemoServer } from './harness';
 
 const RATE = 400;
 const SECONDS = 10;
-const WARM_ROUNDS = 3;
+const WARM_SECONDS = 3;
 const GOAL_MS = 20;
 const NOT_IN_DEMO = '演示服务器暂未提供该功能';
 const EXEMPT: Record<string, string> = { login: 'timed alone after the load; RSA decryption and scrypt' };
@@ -240,8 +240,6 @@ const fire = (op: Operation): Promise<Answer> => {
   return send(op.mode.startsWith('post') ? 'POST' : 'GET', call);
 };
 
-for (let round = 0; round < WARM_ROUNDS; round++) await Promise.all(ops.map(fire));
-
 interface Tally {
   ms: number[];
   ok: number;
@@ -256,21 +254,28 @@ const record = (op: Operation, a: Answer): void => {
   else if (a.message.startsWith(NOT_IN_DEMO)) t.missing = true;
   else t.refused.push(a.message || a.status);
 };
-const pending: Promise<void>[] = [];
-const total = RATE * SECONDS;
-const started = performance.now();
-let sent = 0;
-while (sent < total) {
-  const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * RATE));
-  for (; sent < due; sent++) {
-    const op = ops[sent % ops.length]!;
-    pending.push(fire(op).then((a) => record(op, a)));
+
+/** sends `count` requests at RATE a second, round the operations, open loop */
+async function load(count: number, onAnswer: (op: Operation, a: Answer) => void): Promise<number> {
+  const pending: Promise<void>[] = [];
+  const started = performance.now();
+  let sent = 0;
+  while (sent < count) {
+    const due = Math.min(count, Math.floor(((performance.now() - started) / 1000) * RATE));
+    for (; sent < due; sent++) {
+      const op = ops[sent % ops.length]!;
+      pending.push(fire(op).then((a) => onAnswer(op, a)));
+    }
+    await new Promise((r) => setTimeout(r, 1));
   }
-  await new Promise((r) => setTimeout(r, 1));
+  await Promise.all(pending);
+  return (performance.now() - started) / 1000;
 }
-await Promise.all(pending);
-const seconds = (performance.now() - started) / 1000;
-const loadCount = tallies.size ? [...tallies.values()].reduce((n, t) => n + t.ms.length, 0) : 0;
+
+// the same load unmeasured first: caches, the JIT and the server's start-up warming settle
+await load(RATE * WARM_SECONDS, () => undefined);
+const seconds = await load(RATE * SECONDS, record);
+const loadCount = [...tallies.values()].reduce((n, t) => n + t.ms.length, 0);
 for (const op of alone) for (let i = 0; i < ALONE_ROUNDS; i++) record(op, await fire(op));
 server.stop();
 agent.destroy();

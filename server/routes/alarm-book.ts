@@ -46,6 +46,7 @@ export class AlarmBook {
   private readonly scans = new Map<string, DayScan>();
   private readonly lists = new Map<string, { slot: number; alarms: Alarm[] }>();
   private forgotten = -Infinity;
+  private madeUp: { day: number; alarms: Alarm[] } | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -132,14 +133,19 @@ export class AlarmBook {
   private exactly(unit: Unit, natural: Alarm[], now: number): Alarm[] {
     const n = this.ctx.settings.alarmCount;
     if (natural.length >= n) return natural.slice(0, n);
+    return [...natural, ...this.madeUpBefore(unit, dayIndexOf(now) - ALARM_WINDOW_DAYS, n).slice(0, n - natural.length)];
+  }
+
+  /** `n` made-up alarms before the window that starts on `firstDay`, newest first (kept per day) */
+  private madeUpBefore(unit: Unit, firstDay: number, n: number): Alarm[] {
+    if (this.madeUp?.day === firstDay) return this.madeUp.alarms;
     const candidates = this.watched(unit).flatMap((meter) =>
       ALARM_RULES.map((rule, ruleIndex) => ({ meter, rule, ruleIndex })).filter((c) => c.rule.type === meter.equipmentType),
     );
-    if (candidates.length === 0) return natural;
     const seed = this.ctx.world.seed;
     const made: Alarm[] = [];
-    let at = dayStartOfIndex(dayIndexOf(now) - ALARM_WINDOW_DAYS);
-    for (let k = 0; made.length < n - natural.length; k++) {
+    let at = dayStartOfIndex(firstDay);
+    for (let k = 0; k < n && candidates.length > 0; k++) {
       at -= SLOT_MS * (8 + Math.floor(rnd(seed, k, 91) * 8));
       const { meter, rule, ruleIndex } = candidates[Math.floor(rnd(seed, k, 92) * candidates.length)]!;
       const level = rule.levels[Math.floor(rnd(seed, k, 93) * rule.levels.length)]!;
@@ -147,7 +153,8 @@ export class AlarmBook {
       const excess = 1 + (rule.direction === 'above' ? 1 : -1) * (0.005 + 0.05 * rnd(seed, k, 94));
       made.push(this.alarmOf(unit, meter, { at, rule, ruleIndex, level, value: threshold * excess, threshold }));
     }
-    return [...natural, ...made];
+    this.madeUp = { day: firstDay, alarms: made };
+    return made;
   }
 
   /** steps that scan the window of every unit up to `now`, a meter-day each */

@@ -47,8 +47,6 @@ export interface Bill {
   total: number;
 }
 
-/** local hours of the power-factor samples of every day; midnight first, so any begun day has one */
-const PF_SAMPLE_HOURS = [0, 6, 12, 18];
 const PF_STANDARD = 0.9;
 
 /** adjustment rate against the 0.90 standard: −0.15 % per 0.01 above (to −0.75 %), +0.5 % per 0.01 below */
@@ -168,22 +166,22 @@ export class EnergyLedger {
     return this.year(unit, startOfYear(now) - 1, now);
   }
 
-  /** the power samples of the local day `dayIndex` taken before `end` */
+  /** the power sample of the local day `dayIndex` taken before `end` */
   private dayPower(unit: Unit, dayIndex: number, end: number): PowerSums {
     const start = dayStartOfIndex(dayIndex);
     const complete = start + DAY_MS <= end;
     const key = `${unit.id}:${dayIndex}`;
     const hit = complete ? this.days.get(key) : undefined;
     if (hit) return hit;
+    // one sample a day, its hour turning from day to day; a running day before that hour
+    // is sampled at its start, so every begun month has a power factor
+    const sampled = start + ((dayIndex * 7) % 24) * HOUR_MS;
+    const t = sampled < end ? sampled : start;
     const sums = { p: 0, q: 0 };
-    for (const h of PF_SAMPLE_HOURS) {
-      const t = start + h * HOUR_MS;
-      if (t >= end) break;
-      for (const m of this.ctx.world.energyMetersOf(unit.id)) {
-        const v = this.ctx.measure.values(m.id, ['P', 'Q'], t);
-        sums.p += v.P ?? 0;
-        sums.q += v.Q ?? 0;
-      }
+    for (const m of this.ctx.world.energyMetersOf(unit.id)) {
+      const v = this.ctx.measure.values(m.id, ['P', 'Q'], t);
+      sums.p += v.P ?? 0;
+      sums.q += v.Q ?? 0;
     }
     if (complete) this.days.set(key, sums);
     return sums;
@@ -199,13 +197,13 @@ export class EnergyLedger {
     return sums;
   }
 
-  /** steps that fill the caches from the start of last year up to `now`, a unit-day each */
+  /** steps that fill the caches from the start of last year up to `now`, a unit-week each */
   *warmSteps(now: number): Generator<void> {
-    const from = startOfYear(startOfYear(now) - 1);
+    const from = dayIndexOf(startOfYear(startOfYear(now) - 1));
     for (const unit of this.ctx.world.units) {
-      for (let d = dayIndexOf(from); dayStartOfIndex(d) < now; d++) {
+      for (let d = from; dayStartOfIndex(d) < now; d++) {
         this.dayPower(unit, d, now);
-        yield;
+        if (d % 7 === 0) yield;
       }
       this.lastYear(unit, now);
       this.yearToDate(unit, now);

@@ -72,10 +72,7 @@ describe('the asset tree', () => {
 });
 
 describe('the path of a node', () => {
-  it.each([
-    ['BJ', 'a meter'],
-    ['SXT', 'a camera'],
-  ] as const)('answers the names from the unit down to %s (%s)', async (type) => {
+  it.each(['BJ', 'SXT'] as const)('answers the names from the unit down to the device (%s)', async (type) => {
     t = await monitorServer([treeRoutes]);
     const w = t.ctx.world;
     const device = type === 'BJ' ? w.metersOf(t.unitId)[1]! : w.camerasOf(t.unitId)[0]!;
