@@ -11,6 +11,8 @@ import type { Page, Route } from '@playwright/test';
 const ALARMS = 5000;
 const GOAL_P95_MS = 50;
 const SERVER = 'http://127.0.0.1:9';
+// rows answered since the last page 1
+let served = 0;
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST', 'access-control-expose-headers': 'newtoken' };
 
 const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
@@ -69,24 +71,24 @@ function alarmPage(q: URLSearchParams) {
     thresholdValue: 230,
     dwmc: '一号厂区',
   }));
+  served = (start === 0 ? 0 : served) + rows.length;
   return { status: 'success', message: '操作成功', data: { rows, total: ALARMS } };
 }
 
-/** scrolls to the end until the list says there is no more */
+/** scrolls to the end until the list says there is no more; gives the rows served since the last page 1 */
 async function loadAllPages(p: Page): Promise<number> {
-  return p.evaluate(async () => {
+  await p.evaluate(async () => {
     const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
-    const count = () => scroller.querySelectorAll('.alarm').length;
+    const done = () => Boolean(scroller.querySelector('.van-list__finished-text'));
     const deadline = Date.now() + 300_000;
-    while (!scroller.querySelector('.van-list__finished-text') && Date.now() < deadline) {
-      const before = count();
+    while (!done() && Date.now() < deadline) {
+      const before = scroller.scrollHeight;
       scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
       const waitUntil = Date.now() + 5000;
-      while (count() === before && !scroller.querySelector('.van-list__finished-text') && Date.now() < waitUntil) await new Promise((r) => setTimeout(r, 5));
+      while (scroller.scrollHeight === before && !done() && Date.now() < waitUntil) await new Promise((r) => setTimeout(r, 5));
     }
-    return count();
   });
+  return served;
 }
 
 /** a pull-down's worth of work: page 1 replacing 500 pages, timed to the next painted frame */
@@ -98,7 +100,7 @@ async function timeNextPage(p: Page): Promise<number> {
   await p.getByRole('button', { name: '确认' }).click();
   return p.evaluate(async (t0) => {
     const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
-    while (scroller.querySelectorAll('.alarm').length > 10) await new Promise((r) => setTimeout(r, 1));
+    while (scroller.scrollHeight > 3 * scroller.clientHeight) await new Promise((r) => setTimeout(r, 1));
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
     return Math.round(performance.now() - t0);
   }, started);

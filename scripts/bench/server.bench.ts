@@ -21,6 +21,7 @@ const GOAL_MS = 20;
 const NOT_IN_DEMO = '演示服务器暂未提供该功能';
 const EXEMPT: Record<string, string> = { login: 'timed alone after the load; RSA decryption and scrypt' };
 const ALONE_ROUNDS = 10;
+const BIG_ANSWER = 256 * 1024;
 const PHONE = '13800000000';
 const SMS_CODE = '246810';
 
@@ -60,7 +61,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
 const base = new URL(server.url);
 let auth: Record<string, string> = {};
 
-function send(method: 'GET' | 'POST', call: Call): Promise<Answer> {
+function send(method: 'GET' | 'POST', call: Call, whole = false): Promise<Answer> {
   const qs = call.query ? `?${new URLSearchParams(Object.entries(call.query).map(([k, v]) => [k, String(v)]))}` : '';
   const payload = call.raw?.data ?? (call.body === undefined ? undefined : Buffer.from(JSON.stringify(call.body)));
   const headers: Record<string, string | number> = { ...auth };
@@ -75,12 +76,7 @@ function send(method: 'GET' | 'POST', call: Call): Promise<Answer> {
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const ms = performance.now() - start;
-        try {
-          const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { status?: string; message?: string; data?: unknown };
-          resolve({ ms, status: String(body.status ?? ''), message: String(body.message ?? ''), data: body.data });
-        } catch {
-          resolve({ ms, status: 'not-json', message: '', data: undefined });
-        }
+        resolve({ ms, ...readEnvelope(Buffer.concat(chunks), whole) });
       });
     });
     req.on('error', (e) => resolve({ ms: performance.now() - start, status: 'no-answer', message: e.message, data: undefined }));
@@ -89,7 +85,26 @@ function send(method: 'GET' | 'POST', call: Call): Promise<Answer> {
   });
 }
 
-const get = (p: string, query?: Call['query']) => send('GET', { path: p, query });
+/**
+ * The envelope of an answer. Big answers (the asset tree of QUENRO_TREE_SIZE) are read from
+ * their head only: parsing megabytes here would hold up the timing of every other answer.
+ */
+function readEnvelope(raw: Buffer, whole: boolean): Omit<Answer, 'ms'> {
+  if (!whole && raw.length > BIG_ANSWER) {
+    const head = raw.subarray(0, 400).toString('utf8');
+    const field = (name: string) => new RegExp(`"${name}":"([^"]*)"`).exec(head)?.[1] ?? '';
+    return { status: field('status') || 'not-json', message: field('message'), data: undefined };
+  }
+  try {
+    const body = JSON.parse(raw.toString('utf8')) as { status?: string; message?: string; data?: unknown };
+    return { status: String(body.status ?? ''), message: String(body.message ?? ''), data: body.data };
+  } catch {
+    return { status: 'not-json', message: '', data: undefined };
+  }
+}
+
+/** discovery reads whole answers */
+const get = (p: string, query?: Call['query']) => send('GET', { path: p, query }, true);
 const list = <T>(a: Answer): T[] => (Array.isArray(a.data) ? (a.data as T[]) : ((a.data as { rows?: T[] } | undefined)?.rows ?? []));
 
 // ---- sign-in and discovery -------------------------------------------------------------------
