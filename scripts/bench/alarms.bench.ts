@@ -34,6 +34,7 @@ const cdp = await page.context().newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const appendMs = await timeNextPage(page);
 const frames = await scrollFrames(page);
+const blanks = await blankScreens(page);
 report([
   { measure: 'cards loaded', value: loaded },
   { measure: 'loading all pages at 1× CPU, s', value: +loadSeconds.toFixed(1) },
@@ -43,12 +44,13 @@ report([
   { measure: 'frame max, ms', value: +Math.max(...frames).toFixed(1) },
   { measure: 'frames over 50 ms', value: frames.filter((f) => f > 50).length },
   { measure: 'restart to page 1 shown (4× CPU), ms', value: appendMs },
+  { measure: 'screens without a card, of 40 jumps', value: blanks },
 ]);
 const p95 = percentile(frames, 95);
 console.info(`scrolling 5,000 alarms: p95 frame ${p95.toFixed(1)} ms (goal ≤ ${GOAL_P95_MS} ms)`);
 await browser.close();
 client.close();
-process.exit(loaded >= ALARMS && p95 <= GOAL_P95_MS ? 0 : 1);
+process.exit(loaded >= ALARMS && p95 <= GOAL_P95_MS && blanks === 0 ? 0 : 1);
 
 function answer(route: Route) {
   const url = new URL(route.request().url());
@@ -133,5 +135,21 @@ async function scrollFrames(p: Page): Promise<number[]> {
     const w = window as unknown as { __frames: number[]; __on: boolean };
     w.__on = false;
     return w.__frames.slice(1);
+  });
+}
+
+/** jumps through the list and counts the screens where no card shows (rows rendered only near the screen must keep up) */
+async function blankScreens(p: Page): Promise<number> {
+  return p.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
+    const box = scroller.getBoundingClientRect();
+    let blank = 0;
+    for (let i = 0; i < 40; i++) {
+      scroller.scrollTop = Math.round(((i * 7919) % 40) / 40 * (scroller.scrollHeight - scroller.clientHeight));
+      for (let f = 0; f < 3; f++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const hits = [0.25, 0.5, 0.75].map((y) => document.elementFromPoint(box.left + box.width / 2, box.top + box.height * y)?.closest('.alarm'));
+      if (!hits.some(Boolean)) blank++;
+    }
+    return blank;
   });
 }

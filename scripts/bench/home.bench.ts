@@ -13,45 +13,58 @@ const client = await buildClient(server.url, publicKey(server.dataDir));
 const browser = await launch();
 
 // measured in the page: first the Home screen's element, then the moment every figure is filled in
-const probe = () => {
-  const w = window as unknown as { homeOpen?: number; homeDone?: number };
+// (a plain text script: the bench's own transpiler would add helpers the page doesn't have)
+const probe = `
   const filled = () => {
-    const unit = document.querySelector<HTMLInputElement>('input[placeholder="请选择单位名称"]')?.value;
-    const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent?.trim() ?? '');
+    const unit = document.querySelector('input[placeholder="请选择单位名称"]')?.value;
+    const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent.trim());
     const kpi = document.querySelector('.kpi__value')?.textContent ?? '';
     const charges = document.querySelector('.charges')?.textContent ?? '';
-    return Boolean(unit) && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
+    return Boolean(unit) && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
   };
   new MutationObserver(() => {
-    if (!w.homeOpen && document.querySelector('.home')) w.homeOpen = performance.now();
-    if (w.homeOpen && !w.homeDone && filled()) w.homeDone = performance.now();
+    if (!window.homeOpen && document.querySelector('.home')) window.homeOpen = performance.now();
+    if (window.homeOpen && !window.homeDone && filled()) window.homeDone = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-};
+`;
 
 const rtt: number[] = [];
 const times: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const page = await phonePage(browser, 4);
-  await page.addInitScript(probe);
+  await page.addInitScript({ content: probe });
   await signIn(page, client.url);
   // a fresh start with the cached login opens the Home tab straight away
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as { homeDone?: number }).homeDone, null, { timeout: 20000 });
+  try {
+    await page.waitForFunction(() => (window as unknown as { homeDone?: number }).homeDone, null, { timeout: 20000 });
+  } catch (err) {
+    const seen = await page.evaluate(() => ({
+      unit: document.querySelector<HTMLInputElement>('input[placeholder="请选择单位名称"]')?.value,
+      values: [...document.querySelectorAll('.figure__value')].map((e) => e.textContent?.trim()),
+      kpi: document.querySelector('.kpi__value')?.textContent,
+      charges: document.querySelector('.charges')?.textContent,
+      marks: [(window as unknown as { homeOpen?: number }).homeOpen, (window as unknown as { homeDone?: number }).homeDone],
+    }));
+    console.error('the dashboard never filled in:', JSON.stringify(seen));
+    server.stop();
+    throw err;
+  }
   const t = await page.evaluate(() => {
     const w = window as unknown as { homeOpen: number; homeDone: number };
     return w.homeDone - w.homeOpen;
   });
-  const start = Date.now();
-  await page.evaluate((url) => fetch(`${url}/ignore/app/findUpgradeApp`).then((r) => r.text()), server.url);
-  rtt.push(Date.now() - start);
+  const start = performance.now();
+  await fetch(`${server.url}/ignore/app/findUpgradeApp`).then((r) => r.text());
+  rtt.push(performance.now() - start);
   times.push(t);
   await page.context().close();
 }
 
 const roundTrip = percentile(rtt, 50);
-const goal = 2 * roundTrip + 150;
+const goal = Math.round(2 * roundTrip + 150);
 report(times.map((t, i) => ({ run: i + 1, 'open → all figures (ms)': Math.round(t) })));
-console.info(`round trip ≈ ${roundTrip} ms; median ${Math.round(percentile(times, 50))} ms, worst ${Math.round(Math.max(...times))} ms (goal ≤ ${goal} ms)`);
+console.info(`round trip ≈ ${Math.round(roundTrip)} ms; median ${Math.round(percentile(times, 50))} ms, worst ${Math.round(Math.max(...times))} ms (goal ≤ ${goal} ms)`);
 await browser.close();
 client.close();
 server.stop();
