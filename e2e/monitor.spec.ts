@@ -1,19 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
-import { openTab, signIn } from './harness/app';
+import { test, expect } from '@playwright/test';
+import { openTab, pickAnotherMeter, signIn } from './harness/app';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** marks the last meter of the unit's first bay, which the lookup didn't start with */
-async function pickAnotherMeter(page: Page) {
-  const tree = page.getByRole('tree');
-  await expect(tree).toBeVisible();
-  for (const level of [1, 2, 3]) await tree.locator(`[role=treeitem][aria-level="${level}"] button[aria-label^="展开"]`).first().click();
-  const meter = tree.locator('[role=treeitem][aria-level="4"]').last();
-  const name = (await meter.innerText()).trim();
-  await meter.getByRole('radio').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  return name;
-}
 
 test('real-time metering: start on the first meter, switch meters through the picker, pick another day', async ({ page }) => {
   await signIn(page);

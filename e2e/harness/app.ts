@@ -37,3 +37,15 @@ export async function expectTabs(page: Page) {
 export async function openTab(page: Page, caption: string) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: caption }).click();
 }
+
+/** in the tree picker, marks the last meter of the unit's first bay and confirms; gives its name */
+export async function pickAnotherMeter(page: Page) {
+  const tree = page.getByRole('tree');
+  await expect(tree).toBeVisible();
+  for (const level of [1, 2, 3]) await tree.locator(`[role=treeitem][aria-level="${level}"] button[aria-label^="展开"]`).first().click();
+  const meter = tree.locator('[role=treeitem][aria-level="4"]').last();
+  const name = (await meter.innerText()).trim();
+  await meter.getByRole('radio').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  return name;
+}
