@@ -36,6 +36,7 @@ export default async function globalSetup() {
   const outDir = path.join(dataDir, 'dist');
   process.env.VITE_BASE_URL = serverUrl;
   process.env.VITE_RSA_PUBLIC_KEY = key.stdout.trim();
+  process.env.VITE_EXPOSE_CATALOGUE = 'true';
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const web = await serveStatic(outDir, webPort);
   await waitForHttp(`${serverUrl}/ignore/app/findUpgradeApp`);

@@ -8,6 +8,7 @@ import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
 import { choosePlatform } from '@/platform';
 import { prefetchCharts } from '@/components/chart-view/loader';
+import { apis } from '@/core/apis';
 
 async function boot() {
   await choosePlatform(() => router.navigateBack() > 0);
@@ -22,6 +23,8 @@ async function boot() {
   // the launch picture stays until the first screen has rendered, not on a timer
   window.addEventListener('quenro-screen-rendered', () => document.getElementById('launch')?.remove(), { once: true });
   startApp();
+  // browser tests reach the catalogue directly; production builds leave this out
+  if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') (window as unknown as { quenroApis: typeof apis }).quenroApis = apis;
 }
 
 void boot();
