@@ -88,3 +88,29 @@ test('recovers a password and ends signed in, then signs in with the new one', a
   await signIn(await other.newPage(), phone, 'new-secret-1');
   await other.close();
 });
+
+test('keeps the login record sealed: no token in readable storage, a key that cannot be exported', async ({ page }) => {
+  const signInAnswer = page.waitForResponse((res) => res.url().endsWith('/admin/login'));
+  await signIn(page);
+  const token = ((await (await signInAnswer).json()) as { data: { token: string } }).data.token;
+  expect(token.length).toBeGreaterThan(10);
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('quenro');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = <T>(store: string) =>
+      new Promise<T[]>((resolve) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+      });
+    const entries = await all<{ iv: Uint8Array; cipher: ArrayBuffer }>('entries');
+    const keys = await all<CryptoKey>('keys');
+    const decoded = entries.map((e) => new TextDecoder('latin1').decode(e.cipher)).join('');
+    return { decoded, count: entries.length, extractable: keys.map((k) => k.extractable), local: JSON.stringify({ ...localStorage }), session: JSON.stringify({ ...sessionStorage }) };
+  });
+  expect(stored.count).toBeGreaterThan(0);
+  expect(stored.extractable).toEqual([false]);
+  for (const text of [stored.decoded, stored.local, stored.session]) expect(text).not.toContain(token);
+});
