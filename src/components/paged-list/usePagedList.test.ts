@@ -92,6 +92,34 @@ describe('usePagedList', () => {
     expect(ids(list)).toEqual(Array.from({ length: 30 }, (_, i) => `a${i}`));
   });
 
+  it.each([
+    { name: 'the request builder throws', breakAt: 'load' },
+    { name: 'the row reader throws on a malformed row', breakAt: 'row' },
+  ])('when $name the page ends with a failure, and the next pull asks for it again', async ({ breakAt }) => {
+    const op = fakeOperation(30, { auto: true });
+    let broken = false;
+    const list = usePagedList<Rec>({
+      pageSize: 10,
+      load: (n, size) => {
+        if (broken && breakAt === 'load') throw new TypeError('bad filter');
+        return op.load(n, size);
+      },
+      row: (raw) => {
+        if (broken && breakAt === 'row') throw new TypeError('bad row');
+        return raw;
+      },
+    });
+    await scrollToEnd(list, 1);
+    broken = true;
+    list.loadMore();
+    await flushPromises();
+    expect([list.records.value.length, list.error.value, list.loading.value]).toEqual([10, true, false]);
+    broken = false;
+    list.loadMore();
+    await flushPromises();
+    expect(ids(list)).toEqual(Array.from({ length: 20 }, (_, i) => `a${i}`));
+  });
+
   it('a filter change with four pages shown sends one page-1 request whose rows replace all four', async () => {
     const op = fakeOperation(100, { auto: true });
     const list = usePagedList({ load: op.load, pageSize: 10 });

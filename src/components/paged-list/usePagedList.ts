@@ -93,10 +93,10 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
     inFlight = true;
     loading.value = true;
     const isCurrent = () => ticket === run;
-    options.load(pageNum, options.pageSize).then(
-      (answer) => isCurrent() && applyPage(pageNum, answer),
-      () => isCurrent() && fail(),
-    );
+    // a screen's request builder or row reader that throws must end the page as a failure, not leave it loading
+    new Promise<ApiResult>((resolve) => resolve(options.load(pageNum, options.pageSize)))
+      .then((answer) => isCurrent() && applyPage(pageNum, answer))
+      .catch(() => isCurrent() && fail());
   }
 
   async function firstLoad() {
