@@ -27,7 +27,7 @@ async function showUpgrade(answer: Record<string, unknown>): Promise<void> {
 export async function appUpgrade(platformName: string, manual = false): Promise<void> {
   if (!manual && platformName !== 'android') return;
   const props = await platform().system.getAppProperties(APP_ID);
-  const answer = record(await apis.findUpgradeApp({ appid: props.appid, version: props.versionCode, platform: 'android' }).catch(() => undefined));
+  const answer = record(await apis.findUpgradeApp({ appid: props.appid, version: props.versionCode, platform: platformName }).catch(() => undefined));
   if (text(answer.appid) !== '') await showUpgrade(answer);
   else if (manual && answer.status === 'success') platform().ui.toast('已经是最新版本了。');
 }

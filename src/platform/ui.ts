@@ -1,5 +1,5 @@
 /** Toasts, dialogs and the loading indicator: one API over Vant's services. */
-import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant';
+import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, closeDialog, showLoadingToast, closeToast } from 'vant';
 
 export type ToastPosition = 'bottom' | 'middle' | 'top';
 
@@ -21,6 +21,8 @@ export interface UiService {
   error(message: string): void;
   /** resolves true on confirm, false on cancel */
   dialog(options: DialogOptions): Promise<boolean>;
+  /** closes the open dialog without an answer: its promise never settles */
+  closeDialog(): void;
   loading(message?: string): void;
   hideLoading(): void;
 }
@@ -50,6 +52,9 @@ export const webUi: UiService = {
     } catch {
       return false;
     }
+  },
+  closeDialog() {
+    closeDialog();
   },
   loading(message) {
     showLoadingToast({ message, forbidClick: true, duration: 0 });

@@ -11,6 +11,8 @@ export interface FakeUi extends UiService {
   dialogs: DialogOptions[];
   /** what the next dialogs answer (true = confirm); default confirm */
   dialogAnswers: boolean[];
+  /** how often a dialog was closed without an answer */
+  dialogsClosed: number;
 }
 
 export function fakeUi(): FakeUi {
@@ -18,6 +20,7 @@ export function fakeUi(): FakeUi {
     toasts: [],
     dialogs: [],
     dialogAnswers: [],
+    dialogsClosed: 0,
     toast(message, options) {
       ui.toasts.push({ message, position: options?.position, kind: 'text' });
     },
@@ -30,6 +33,9 @@ export function fakeUi(): FakeUi {
     async dialog(options) {
       ui.dialogs.push(options);
       return ui.dialogAnswers.length ? Boolean(ui.dialogAnswers.shift()) : true;
+    },
+    closeDialog() {
+      ui.dialogsClosed++;
     },
     loading() {},
     hideLoading() {},

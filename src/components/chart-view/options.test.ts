@@ -197,6 +197,49 @@ describe('the options render in ECharts', () => {
     expect(render(kind, data, settings)).toContain('<svg');
   });
 
+  /** each text of a rendered chart: what it says, its colour and where it lands, in container pixels */
+  function textBoxes(kind: ChartKind, data: unknown, settings: ChartSettings) {
+    const chart = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 351, height: 260 });
+    try {
+      chart.setOption(chartOptions(kind, data, settings));
+      const shown: Loose[] = (chart.getZr() as Loose).storage.getDisplayList(true);
+      return shown
+        .filter((el) => typeof el.style?.text === 'string')
+        .map((el) => {
+          const box = el.getBoundingRect().clone();
+          if (el.transform) box.applyTransform(el.transform);
+          return { text: el.style.text as string, fill: el.style.fill as unknown, top: box.y, bottom: box.y + box.height };
+        });
+    } finally {
+      chart.dispose();
+    }
+  }
+
+  it.each<[ChartKind, ChartData, ChartSettings, string[]]>([
+    ['column', two, {}, ['电量', '电费', '1月']],
+    ['line', two, { yAxisTitles: ['kW'] }, ['电量', 'kW']],
+    ['pie', { categories: ['尖', '峰'], series: [{ name: '', data: [50, 30] }] }, { legend: 'none', radius: '40%' }, ['尖: 50', '峰: 30']],
+    ['ring', { categories: ['尖', '峰'], series: [{ name: '', data: [50, 30] }] }, {}, ['尖', '峰']],
+  ])('%s draws its legend, labels and titles in a visible colour', (kind, data, settings, expected) => {
+    const boxes = textBoxes(kind, data, settings);
+    for (const text of expected) expect(boxes.map((b) => b.text)).toContain(text);
+    for (const b of boxes) expect(typeof b.fill === 'string' && b.fill !== '', `"${b.text}" has no colour`).toBe(true);
+  });
+
+  it.each<[string, ChartSettings]>([
+    ['rotated labels above a bottom legend', { xLabelRotate: 45, legend: 'bottom' }],
+    ['an axis title below a top legend', { yAxisTitles: ['单位: 元'], legend: 'top' }],
+  ])('keeps axis texts off the legend: %s', (_case, settings) => {
+    const months = Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}`);
+    const data = { categories: months, series: [{ name: '电量', data: months.map(() => 697447.35) }, { name: '电费', data: months.map(() => 572371.41) }] };
+    const boxes = textBoxes('column', data, settings);
+    const legend = boxes.filter((b) => b.text === '电量' || b.text === '电费');
+    const axis = boxes.filter((b) => months.includes(b.text) || b.text === '单位: 元');
+    expect(legend).toHaveLength(2);
+    expect(axis.length).toBeGreaterThan(0);
+    for (const a of axis) for (const l of legend) expect(a.bottom <= l.top || a.top >= l.bottom, `${a.text} over the legend`).toBe(true);
+  });
+
   it('the column chart shows its categories and axis title', () => {
     const svg = render('column', two, { yAxisTitles: ['单位: 元'] });
     expect(svg).toContain('2月');

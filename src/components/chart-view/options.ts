@@ -70,6 +70,9 @@ export function cleanData(data: unknown): { categories: string[]; series: CleanS
   return { categories, series };
 }
 
+/** the height a one-line legend takes at the top or bottom edge, px */
+const LEGEND_BAND = 26;
+
 function legendOption(settings: ChartSettings, named: boolean, fontSize?: number): LegendComponentOption {
   const where = settings.legend ?? (named ? 'bottom' : 'none');
   if (where === 'none') return { show: false };
@@ -110,6 +113,9 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
     scale: false,
   });
 
+  const legend = legendOption(settings, named, settings.fontSize);
+  const legendAt = legend.show ? (settings.legend ?? 'bottom') : 'none';
+
   const hasHighlight = highlight !== undefined && highlight >= 0 && highlight < categories.length;
 
   return {
@@ -120,11 +126,13 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
     grid: {
       left: 8,
       right: second ? 8 : 16,
-      top: titles.some(Boolean) || settings.legend === 'top' ? 36 : 16,
-      bottom: legendOption(settings, named).show ? 32 : 8,
-      // ECharts 6 keeps axis labels and names inside the container by itself (outerBounds)
+      top: titles.some(Boolean) || legendAt === 'top' ? 36 : 16,
+      bottom: legendAt === 'bottom' ? 32 : 8,
+      // ECharts 6 shrinks the grid until axis labels and names fit these bounds; leaving the
+      // legend's band out of them keeps long or rotated labels from being drawn over it
+      outerBounds: { left: 0, right: 0, top: legendAt === 'top' ? LEGEND_BAND : 0, bottom: legendAt === 'bottom' ? LEGEND_BAND : 0 },
     },
-    legend: legendOption(settings, named, settings.fontSize),
+    legend,
     tooltip: {
       trigger: 'axis',
       // phones have no hover: a tap shows the values; confine keeps the box on the screen
@@ -236,7 +244,20 @@ function pieChart(kind: 'pie' | 'ring', data: unknown, settings: ChartSettings):
   };
 }
 
+/**
+ * Drops the keys whose value is undefined. ECharts fills in its defaults only
+ * for keys an option lacks: `textStyle: undefined` on a legend would leave its
+ * texts without a colour (invisible), `labelLine: undefined` a pie without labels.
+ */
+function compact<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(compact) as T;
+  if (typeof value !== 'object' || value === null || Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) if (v !== undefined) out[key] = compact(v);
+  return out as T;
+}
+
 export function chartOptions(kind: ChartKind, data: unknown, settings: ChartSettings = {}): ChartOption {
-  if (kind === 'pie' || kind === 'ring') return pieChart(kind, data, settings);
-  return axisChart(kind === 'column' ? 'column' : 'line', data, settings);
+  if (kind === 'pie' || kind === 'ring') return compact(pieChart(kind, data, settings));
+  return compact(axisChart(kind === 'column' ? 'column' : 'line', data, settings));
 }

@@ -4,7 +4,7 @@ import { router } from '@/core/router';
 import { settle } from '@/test/app';
 import { envelope, fakeSystem } from '@/test/fakes';
 import { setPlatform } from '@/platform';
-import { button, cell, openScreen as open } from '@/test/screens';
+import { button, cell, openScreen as open, shown, until } from '@/test/screens';
 import { calls, FREQUENT, GROUPS, hubPlatform, SAVE } from './hubFixture';
 import { UNSAVED_TEXT } from './morePage';
 
@@ -106,6 +106,26 @@ describe('customisation screen', () => {
     expect(calls(http, GROUPS).length).toBe(1 + reloads);
     expect(barTexts(app!)).toContain('管理');
     expect(frequentLabels(app!)).toEqual(shown);
+  });
+
+  it('takes its unsaved-changes question away when the system\'s back closes it', async () => {
+    const { http, ui } = hubPlatform();
+    app = await open('pages/home/index');
+    await cell(app, '更多').trigger('click');
+    await shown(app);
+    await button(app, '管理').trigger('click');
+    await cell(app, '实时监测').trigger('click');
+    ui.dialog = (options) => {
+      ui.dialogs.push(options);
+      return new Promise(() => undefined);
+    };
+    await button(app, '取消').trigger('click');
+    expect(ui.dialogs).toHaveLength(1);
+    router.navigateBack();
+    await until(() => router.top.value?.path === 'pages/home/index');
+    await settle();
+    expect(ui.dialogsClosed).toBe(1);
+    expect(calls(http, SAVE)).toEqual([]);
   });
 
   it('opens a cell\'s screen outside editing mode', async () => {

@@ -215,7 +215,7 @@ export function createDashboard(api: DashboardApi) {
   // no answer (a failed request) leaves the part cleared, without a message of its own
   const quiet = <T>(p: Promise<T>) => p.catch(() => undefined);
 
-  function loadUnit(unit: Unit): Promise<unknown> {
+  function loadUnit(unit: Unit): void {
     const dwid = unit.id;
     state.base = {};
     state.ydqk = {};
@@ -225,21 +225,17 @@ export function createDashboard(api: DashboardApi) {
     state.last = '0';
     chart.value = emptyYdfxChart();
     chartLoading.value = true;
-    const loads = [
-      latest.run('base', () => quiet(api.getBaseInfo({ dwid }))).then((a) => (state.base = record(dataOf(a)))),
-      latest.run('ydqk', () => quiet(api.getYdqk({ dwid }))).then((a) => (state.ydqk = record(dataOf(a)))),
-      latest.run('kpi', () => quiet(api.getKPI({ dwid, type: 'I' }))).then((a) => (state.kpi = record(dataOf(a)))),
-      latest.run('glys', () => quiet(api.getGlys(dwid))).then((a) => (state.powerFactor = record(dataOf(a)).bypj ?? 0)),
-      latest.run('ydfx', () => quiet(api.getYdfx({ dwid, type: 'year' }))).then((a) => {
-        const ydfx = chartFromYdfx(dataOf(a));
-        state.current = ydfx.current;
-        state.last = ydfx.last;
-        chart.value = ydfx.chart;
-        chartLoading.value = false;
-      }),
-    ];
-    // a dropped answer never settles; the caller may await only answers that were applied
-    return Promise.all(loads);
+    latest.run('base', () => quiet(api.getBaseInfo({ dwid }))).then((a) => (state.base = record(dataOf(a))));
+    latest.run('ydqk', () => quiet(api.getYdqk({ dwid }))).then((a) => (state.ydqk = record(dataOf(a))));
+    latest.run('kpi', () => quiet(api.getKPI({ dwid, type: 'I' }))).then((a) => (state.kpi = record(dataOf(a))));
+    latest.run('glys', () => quiet(api.getGlys(dwid))).then((a) => (state.powerFactor = record(dataOf(a)).bypj ?? 0));
+    latest.run('ydfx', () => quiet(api.getYdfx({ dwid, type: 'year' }))).then((a) => {
+      const ydfx = chartFromYdfx(dataOf(a));
+      state.current = ydfx.current;
+      state.last = ydfx.last;
+      chart.value = ydfx.chart;
+      chartLoading.value = false;
+    });
   }
 
   async function start(): Promise<void> {
@@ -251,17 +247,15 @@ export function createDashboard(api: DashboardApi) {
       return;
     }
     state.unit = first;
-    void loadUnit(first);
+    loadUnit(first);
   }
 
   function choose(id: unknown): void {
     const unit = state.units.find((u) => u.id === text(id));
     if (!unit) return;
     state.unit = unit;
-    void loadUnit(unit);
+    loadUnit(unit);
   }
 
-  return { state, chart, chartLoading, start, choose, loadUnit };
+  return { state, chart, chartLoading, start, choose };
 }
-
-export type Dashboard = ReturnType<typeof createDashboard>;

@@ -55,6 +55,8 @@ describe('about screen', () => {
     await cell(app, '检查更新').trigger('click');
     await settle();
     expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual([UPGRADE]);
+    // the phone's own platform: an iPhone must never be offered the Android package
+    expect(http.requests[0].data).toMatchObject({ platform: 'ios' });
     expect(ui.toasts.map((t) => t.message)).toEqual(['已经是最新版本了。']);
   });
 });
