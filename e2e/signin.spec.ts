@@ -2,6 +2,10 @@ import { test, expect } from '@playwright/test';
 import { DEMO, SMS_CODE, expectTabs, expectToast, openSignIn, signIn } from './harness/app';
 
 test('signs in by password, keeps the login across a reload, and shows each check in turn', async ({ page }) => {
+  // a blocked request (the content policy) or a script error shows up as a console error
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && !/status of 4\d\d/.test(m.text()) && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
   await openSignIn(page);
   const login = page.getByRole('button', { name: '登录' });
   await login.click();
@@ -27,6 +31,7 @@ test('signs in by password, keeps the login across a reload, and shows each chec
   await page.reload();
   await expectTabs(page);
   await expect(page.getByRole('tab', { name: '密码登录' })).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 test('signs in by SMS code with the count-down rules', async ({ page }) => {
