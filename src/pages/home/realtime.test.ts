@@ -152,8 +152,9 @@ describe('real-time metering', () => {
     await settle();
 
     expect(router.top.value?.path).toBe('pages/home/realtime');
-    expect(p.sent('getTreePath').at(-1)).toEqual({ id: 'M9', type: 'BJ' });
-    expect(p.sent('getRealData').at(-1)).toEqual({ bjId: 'M9', tags: TAGS_TEXT });
+    // one of each for the start's meter and one of each for the chosen one
+    expect(p.sent('getTreePath')).toEqual([{ id: 'M1', type: 'BJ' }, { id: 'M9', type: 'BJ' }]);
+    expect(p.sent('getRealData')).toEqual([{ bjId: 'M1', tags: TAGS_TEXT }, { bjId: 'M9', tags: TAGS_TEXT }]);
     expect(p.sent('getHistoryData').at(-1)).toEqual({ bjId: 'M9', tags: 'Ib', valueTime: '2026-01-05' });
     expect(barNames()).toEqual(['一号单位', '配电房九', '9#表']);
     expect(chartTitle()).toBe('测量点名称：B相电流');

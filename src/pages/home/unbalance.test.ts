@@ -53,8 +53,13 @@ describe('three-phase unbalance', () => {
     expect(p.sent('threePhaseUnbalanceRealData')).toEqual([{ bjId: 'M1', tags: 'Ua,Ub,Uc' }]);
     expect(p.sent('threePhaseUnbalanceHistoryData')).toEqual([{ bjId: 'M1', tags: 'Ua,Ub,Uc', valueTime: today }]);
 
-    p.answer('threePhaseUnbalanceRealData', envelope({ Ia: 12, Ib: 13, Ic: 14, bphd: 2.5, valueTime: '10:05' }));
+    const current = deferred();
+    p.answer('threePhaseUnbalanceRealData', current.answer);
     await choose('电流');
+    // the voltages never stand under the current labels, also while the currents are on their way
+    expect(rows()).toEqual(['Ia(A) -', 'Ib(A) -', 'Ic(A) -', '不平衡度(%) -']);
+    current.release(envelope({ Ia: 12, Ib: 13, Ic: 14, bphd: 2.5, valueTime: '10:05' }));
+    await settle();
     expect(rows()).toEqual(['Ia(A) 12', 'Ib(A) 13', 'Ic(A) 14', '不平衡度(%) 2.5']);
     expect(title()).toBe('电流不平衡');
     expect(p.sent('threePhaseUnbalanceRealData').at(-1)).toEqual({ bjId: 'M1', tags: 'Ia,Ib,Ic' });

@@ -10,7 +10,7 @@ import { createLatest } from '@/core/latest';
 import { records, successData, text } from '@/core/readers';
 import { useScreen } from '@/core/screen';
 import { useUser } from '@/core/store';
-import { sendDay, showDay } from '@/core/format';
+import { sendDay } from '@/core/format';
 import { useLocationBar } from '@/components/location-bar';
 
 export type EquipmentType = 'A' | 'B' | 'D' | 'H';
@@ -28,11 +28,11 @@ export function useMonitor(options: MonitorOptions) {
   const bjId = ref('');
   const latest = createLatest();
 
-  function setDevice(id: unknown) {
+  function setDevice(id: unknown, askPath: boolean) {
     const next = text(id);
     if (!next) return;
     bjId.value = next;
-    bar.getTreePath(next);
+    if (askPath) bar.getTreePath(next);
     options.load(next);
   }
 
@@ -42,7 +42,8 @@ export function useMonitor(options: MonitorOptions) {
     onChoose(node) {
       // the user's choice wins over a lookup still on its way
       latest.begin('device');
-      setDevice(node.id);
+      // the bar has already asked for the chosen node's path
+      setDevice(node.id, false);
     },
   });
 
@@ -51,7 +52,7 @@ export function useMonitor(options: MonitorOptions) {
       .run('device', () => apis.getBjequipment({ dwid: dwid.value, equipmentType: options.equipmentType }))
       .then((answer) => {
         const first = records(successData(answer))[0];
-        if (first) setDevice(first.id);
+        if (first) setDevice(first.id, true);
       })
       .catch(() => undefined);
   }
@@ -64,14 +65,13 @@ export function useMonitor(options: MonitorOptions) {
   return { dwid, bjId, bar, latest };
 }
 
-/** the chosen day, shown as 2026年1月5日 and sent as 2026-01-05; `onChange` runs after a pick */
+/** the chosen day (the day picker shows it as 2026年1月5日), sent as 2026-01-05; `onChange` runs after a pick */
 export function useDay(onChange: () => void) {
   const day = ref(new Date());
-  const currentDate = computed(() => showDay(day.value));
   const currentDateStr = computed(() => sendDay(day.value));
   function dateChange(date: Date) {
     day.value = date;
     onChange();
   }
-  return { day, currentDate, currentDateStr, dateChange };
+  return { day, currentDateStr, dateChange };
 }
