@@ -1,5 +1,8 @@
 // The sign-in RSA key pair: made at first start into the data directory, never committed.
-// Node's own privateDecrypt refuses PKCS#1 v1.5 padding, so decryption goes through node-forge.
+// Node's own privateDecrypt refuses PKCS#1 v1.5 padding, so the raw RSA step runs in OpenSSL
+// (no padding) and the padding is checked here: forge's pure-JS decryption blocked the server
+// for ~35 ms per sign-in.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
@@ -44,15 +47,34 @@ export function encryptPassword(keys: Pick<KeyPair, 'publicKey'>, plain: string)
   return forge.util.encode64(keys.publicKey.encrypt(forge.util.encodeUtf8(plain), 'RSAES-PKCS1-V1_5'));
 }
 
+const nativeKeys = new WeakMap<forge.pki.rsa.PrivateKey, crypto.KeyObject>();
+
+function nativeKey(privateKey: forge.pki.rsa.PrivateKey): crypto.KeyObject {
+  let key = nativeKeys.get(privateKey);
+  if (!key) {
+    key = crypto.createPrivateKey(forge.pki.privateKeyToPem(privateKey));
+    nativeKeys.set(privateKey, key);
+  }
+  return key;
+}
+
+/** EM = 0x00 ‖ 0x02 ‖ PS (at least 8 non-zero bytes) ‖ 0x00 ‖ M; anything else is refused */
+export function unpadPkcs1v15(em: Buffer): Buffer {
+  if (em.length < 11 || em[0] !== 0x00 || em[1] !== 0x02) throw new Error('padding');
+  const separator = em.indexOf(0x00, 2);
+  if (separator < 10) throw new Error('padding');
+  return em.subarray(separator + 1);
+}
+
 /** Decrypts the Base64 cipher of a sign-in password; anything undecryptable → ApiError "密码解密失败". */
 export function decryptPassword(keys: Pick<KeyPair, 'privateKey'>, base64: string): string {
   const cleaned = base64.replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cleaned)) throw new ApiError('密码解密失败');
   try {
-    const bytes = forge.util.decode64(cleaned);
+    const bytes = Buffer.from(cleaned, 'base64');
     if (bytes.length !== Math.ceil(keys.privateKey.n.bitLength() / 8)) throw new Error('length');
-    const plain = keys.privateKey.decrypt(bytes, 'RSAES-PKCS1-V1_5');
-    return forge.util.decodeUtf8(plain);
+    const em = crypto.privateDecrypt({ key: nativeKey(keys.privateKey), padding: crypto.constants.RSA_NO_PADDING }, bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(unpadPkcs1v15(em));
   } catch {
     throw new ApiError('密码解密失败');
   }
