@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { ApiError, ok } from '../envelope';
+import { visibleUnitIds } from './visibility';
 import { parseDay, startOfDay, type Camera, type Gateway, type Meter, type Unit } from '../world';
 
 export const NO_ACCESS = '无权访问该单位';
@@ -26,7 +27,7 @@ export function makeScope(ctx: AppContext): Scope {
     const hit = visible.get(userId);
     if (hit) return hit;
     const profile = ctx.accounts.profile(userId);
-    const ids = new Set(profile ? ctx.world.unitsVisibleTo(profile.customerId).map((u) => u.id) : []);
+    const ids = new Set(profile ? visibleUnitIds(ctx, profile) : []);
     visible.set(userId, ids);
     return ids;
   };

@@ -12,9 +12,14 @@ export interface Viewer {
   unitIds: string[];
 }
 
+/** the one rule of who may read what: the units the account's own unit allows, own unit first */
+export function visibleUnitIds(ctx: AppContext, profile: Pick<AccountProfile, 'customerId'>): string[] {
+  return ctx.world.unitsVisibleTo(profile.customerId).map((u) => u.id);
+}
+
 export function viewerOf(ctx: AppContext, request: FastifyRequest): Viewer {
   const { userId } = currentUser(request);
   const profile = ctx.accounts.profile(userId);
   if (!profile) throw new ApiError('账号信息不完整，请联系管理员');
-  return { userId, profile, unitIds: ctx.world.unitsVisibleTo(profile.customerId).map((u) => u.id) };
+  return { userId, profile, unitIds: visibleUnitIds(ctx, profile) };
 }
