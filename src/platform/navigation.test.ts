@@ -90,6 +90,17 @@ describe('screen stack', () => {
     expect(history.log).toContain('push #/pages/a/one');
   });
 
+  it('puts a redirect from a tab screen on top of the tab, with its own history entry', () => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    nav.redirectTo('pages/a/one');
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+    expect(history.log.at(-1)).toBe('push #/pages/a/one');
+    nav.onHistoryPop({ quenroDepth: 0 });
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+  });
+
   it('collapses history on relaunch so back cannot return to a closed flow', () => {
     const history = fakeHistory();
     const nav = createNavigator(resolve, history);

@@ -175,8 +175,10 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
     redirectTo(url: string): ScreenEntry {
       if (isTabPath(url)) return nav.switchTab(url);
       const previous = top.value;
+      // a tab screen is never replaced: the new screen goes on top of it
+      if (!previous || previous.isTab) return nav.navigateTo(url);
       const entry = makeEntry(url);
-      if (previous && !previous.isTab) stack.pop();
+      stack.pop();
       stack.push(entry);
       history?.replaceState({ quenroDepth: depth }, '', hash(entry));
       notifyTopChange(previous);
