@@ -30,6 +30,8 @@ export default async function globalSetup() {
     QUENRO_DATA_DIR: dataDir,
     QUENRO_DB: ':memory:',
     QUENRO_SMS_CODE: E2E_SMS_CODE,
+    // a retried journey asks for a code again at once
+    QUENRO_SMS_RESEND: '0',
     QUENRO_CORS_ORIGIN: webUrl,
   };
   const server: ChildProcess = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env: serverEnv, stdio: ['ignore', 'ignore', 'inherit'] });

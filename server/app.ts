@@ -54,7 +54,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const accounts = new AccountStore(db, world, nowMs);
   await accounts.seed(accountSeeds(settings), settings.demoPassword);
   const tokens = new TokenService(db, nowMs, settings.accessTtlSeconds * 1000, settings.refreshTtlSeconds * 1000);
-  const sms = new SmsService(db, nowMs, settings.smsCode, options.smsSink ?? consoleSink);
+  const sms = new SmsService(db, nowMs, settings.smsCode, options.smsSink ?? consoleSink, settings.smsResendSeconds * 1000);
   const ctx: AppContext = { db, world, measure, clock, settings: { ...settings, seed }, keys, accounts, tokens, sms };
 
   const app = Fastify({

@@ -33,6 +33,8 @@ export interface ServerSettings {
   demoPhone: string;
   /** fixed SMS code; null = a random 6-digit code per request, printed on the console */
   smsCode: string | null;
+  /** seconds before a phone may ask for another code */
+  smsResendSeconds: number;
   seed: number;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
@@ -142,6 +144,7 @@ export function readSettings(env: Env = {}): ServerSettings {
     demoPassword: env.QUENRO_DEMO_PASSWORD === undefined || env.QUENRO_DEMO_PASSWORD === '' ? 'quenro-demo' : env.QUENRO_DEMO_PASSWORD,
     demoPhone,
     smsCode,
+    smsResendSeconds: int(env, 'QUENRO_SMS_RESEND', 60, 0, 3600),
     seed: int(env, 'QUENRO_SEED', 20261223, 0, 2 ** 31 - 1),
     accessTtlSeconds: int(env, 'QUENRO_ACCESS_TTL', 7200, 1, 10 * 365 * 86400),
     refreshTtlSeconds: int(env, 'QUENRO_REFRESH_TTL', 7 * 86400, 1, 10 * 365 * 86400),

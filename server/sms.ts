@@ -24,14 +24,15 @@ export class SmsService {
     private readonly now: () => number,
     private readonly fixedCode: string | null,
     private readonly sink: SmsSink,
+    private readonly resendIntervalMs = RESEND_INTERVAL_MS,
   ) {}
 
-  /** makes and "sends" a code; refuses within 60 s of the previous one */
+  /** makes and "sends" a code; refuses within the resend interval (60 s) of the previous one */
   send(phone: string): void {
     const now = this.now();
     const last = this.db.prepare('SELECT created_at AS createdAt FROM sms_codes WHERE phone = ?').get(phone) as { createdAt: number } | undefined;
-    if (last && now - last.createdAt < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.createdAt)) / 1000);
+    if (last && now - last.createdAt < this.resendIntervalMs) {
+      const wait = Math.ceil((this.resendIntervalMs - (now - last.createdAt)) / 1000);
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
     const code = this.fixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
