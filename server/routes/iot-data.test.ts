@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { iotDataRoutes } from './iot-data';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from './monitor-test-kit';
 
 let t: MonitorServer;
 afterEach(() => t?.close());
@@ -55,17 +55,10 @@ describe('the day curve', () => {
   });
 
   it('is the same for the same seed and clock', async () => {
-    const a = await monitorServer([iotDataRoutes], { seed: 11 });
-    const b = await monitorServer([iotDataRoutes], { seed: 11 });
-    try {
-      const id = firstOf(a, 'A').id;
-      for (const url of [`${REAL}?bjId=${id}&tags=${SCREEN_TAGS}`, `${HISTORY}?bjId=${id}&tags=Ia,MD&valueTime=2026-12-20`]) {
-        expect(await a.get(url)).toEqual(await b.get(url));
-      }
-    } finally {
-      await a.close();
-      await b.close();
-    }
+    await expectSameForSameSeed([iotDataRoutes], 11, (s) => {
+      const id = firstOf(s, 'A').id;
+      return [`${REAL}?bjId=${id}&tags=${SCREEN_TAGS}`, `${HISTORY}?bjId=${id}&tags=Ia,MD&valueTime=2026-12-20`];
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_START } from '../test-helpers';
 import { DAY_MS, localDate } from '../world';
 import { loadRoutes } from './load';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from './monitor-test-kit';
 
 let t: MonitorServer;
 afterEach(() => t?.close());
@@ -39,14 +39,7 @@ describe('the load of a unit', () => {
   });
 
   it('is the same for the same seed and clock', async () => {
-    const a = await monitorServer([loadRoutes], { seed: 9 });
-    const b = await monitorServer([loadRoutes], { seed: 9 });
-    try {
-      for (const url of ['/api/main/fhqkCharts?dwid=1&type=day', '/api/main/fhqkList?dwid=2&type=month']) expect(await a.get(url)).toEqual(await b.get(url));
-    } finally {
-      await a.close();
-      await b.close();
-    }
+    await expectSameForSameSeed([loadRoutes], 9, () => ['/api/main/fhqkCharts?dwid=1&type=day', '/api/main/fhqkList?dwid=2&type=month']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lowVoltageRoutes } from './low-voltage';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from './monitor-test-kit';
 
 let t: MonitorServer;
 afterEach(() => t?.close());
@@ -39,17 +39,10 @@ describe('the low-voltage equipment', () => {
   });
 
   it('is the same for the same seed and clock', async () => {
-    const a = await monitorServer([lowVoltageRoutes], { seed: 3 });
-    const b = await monitorServer([lowVoltageRoutes], { seed: 3 });
-    try {
-      const mac = macOf(a);
-      for (const url of [`/api/lowVoltage/baseInfo?mac=${mac}`, `/api/lowVoltage/dcharts?mac=${mac}&tag=a&type=I&date=2026-12-23`]) {
-        expect(await a.get(url)).toEqual(await b.get(url));
-      }
-    } finally {
-      await a.close();
-      await b.close();
-    }
+    await expectSameForSameSeed([lowVoltageRoutes], 3, (s) => {
+      const mac = macOf(s);
+      return [`/api/lowVoltage/baseInfo?mac=${mac}`, `/api/lowVoltage/dcharts?mac=${mac}&tag=a&type=I&date=2026-12-23`];
+    });
   });
 });
 

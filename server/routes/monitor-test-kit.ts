@@ -1,5 +1,6 @@
 // Test helpers of the monitoring families: a signed-in demo server, GET as JSON, and a variant
 // whose account sees only its own unit (the default world lets every account see every unit).
+import { expect } from 'vitest';
 import type { RoutePlugin } from '../context';
 import { makeTestServer, type TestServer } from '../test-helpers';
 import type { ServerSettings } from '../settings';
@@ -43,4 +44,16 @@ export async function monitorServer(
     unitId: info.customerId,
     get: async (url) => (await t.app.inject({ url, headers })).json() as Envelope,
   };
+}
+
+/** two servers of the same seed (and the same fixed clock) answer every address alike */
+export async function expectSameForSameSeed(families: RoutePlugin[], seed: number, urlsOf: (s: MonitorServer) => string[]): Promise<void> {
+  const a = await monitorServer(families, { seed });
+  const b = await monitorServer(families, { seed });
+  try {
+    for (const url of urlsOf(a)) expect(await a.get(url)).toEqual(await b.get(url));
+  } finally {
+    await a.close();
+    await b.close();
+  }
 }

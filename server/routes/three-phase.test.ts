@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from './monitor-test-kit';
 import { threePhaseRoutes } from './three-phase';
 
 let t: MonitorServer;
@@ -99,19 +99,12 @@ describe('bad input, other units, determinism', () => {
   });
 
   it('is the same for the same seed and clock', async () => {
-    const a = await monitorServer([threePhaseRoutes], { seed: 5 });
-    const b = await monitorServer([threePhaseRoutes], { seed: 5 });
-    try {
-      const id = meterOf(a);
-      for (const url of [
+    await expectSameForSameSeed([threePhaseRoutes], 5, (s) => {
+      const id = meterOf(s);
+      return [
         `${BASE}/getHistoryDataByDay?bjId=${id}&tags=Ua,Ub,Uc&valueTime=2026-12-23`,
         `${BASE}/HarmonicChartsByApp?bjId=${id}&harmonicCount=3&equipType=I&valueTime=2026-12-23`,
-      ]) {
-        expect(await a.get(url)).toEqual(await b.get(url));
-      }
-    } finally {
-      await a.close();
-      await b.close();
-    }
+      ];
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../world';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from './monitor-test-kit';
 import { treeRoutes } from './trees';
 
 let t: MonitorServer;
@@ -59,15 +59,7 @@ describe('the asset tree', () => {
   });
 
   it('is the same for the same seed', async () => {
-    const a = await monitorServer([treeRoutes], { seed: 7 });
-    const b = await monitorServer([treeRoutes], { seed: 7 });
-    try {
-      const url = `${TREE}?dwid=1&levelType=camera&type=&level=5`;
-      expect(await a.get(url)).toEqual(await b.get(url));
-    } finally {
-      await a.close();
-      await b.close();
-    }
+    await expectSameForSameSeed([treeRoutes], 7, () => [`${TREE}?dwid=1&levelType=camera&type=&level=5`]);
   });
 });
 
