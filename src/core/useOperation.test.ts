@@ -1,0 +1,115 @@
+import { describe, it, expect } from 'vitest';
+import { effectScope } from 'vue';
+import { useOperation } from './useOperation';
+import type { ApiResult } from './types';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const ok = (data: unknown): ApiResult => ({ status: 'success', data });
+const readCount = (data: unknown) => {
+  if (typeof data !== 'number') throw new Error('not a number');
+  return data;
+};
+
+describe('useOperation', () => {
+  it.each([
+    ['a success answer', () => Promise.resolve(ok(7)), 7, false, 'done'],
+    ['a refused answer', () => Promise.resolve({ status: 'error', message: '无权访问该单位', data: 7 }), -1, true, 'failed'],
+    ['no answer at all', () => Promise.reject(new Error('request:fail')), -1, true, 'failed'],
+    ['an answer that is no envelope', () => Promise.resolve(undefined), -1, true, 'failed'],
+    ['a reader that throws', () => Promise.resolve(ok('seven')), -1, true, 'failed'],
+  ] as const)('%s', async (_name, call, value, failed, outcome) => {
+    const op = useOperation({ call, read: readCount, initial: () => -1 });
+    const pending = op.run();
+    expect(op.loading.value).toBe(true);
+    expect(await pending).toBe(outcome);
+    expect(op.data.value).toBe(value);
+    expect(op.failed.value).toBe(failed);
+    expect(op.loading.value).toBe(false);
+  });
+
+  it('applies only the answer to the latest call, whatever order they arrive in', async () => {
+    const answers = [deferred<ApiResult>(), deferred<ApiResult>()];
+    const op = useOperation({ call: (i: number) => answers[i].promise, read: readCount, initial: () => 0 });
+    const first = op.run(0);
+    const second = op.run(1);
+    answers[1].resolve(ok(2));
+    expect(await second).toBe('done');
+    answers[0].resolve(ok(1));
+    expect(await first).toBe('stale');
+    expect(op.data.value).toBe(2);
+    expect(op.loading.value).toBe(false);
+  });
+
+  it('a late failure of an older call neither marks the load failed nor ends its loading', async () => {
+    const answers = [deferred<ApiResult>(), deferred<ApiResult>()];
+    const op = useOperation({ call: (i: number) => answers[i].promise, read: readCount, initial: () => 0 });
+    void op.run(0);
+    const second = op.run(1);
+    answers[0].reject(new Error('request:fail'));
+    await Promise.resolve();
+    expect(op.failed.value).toBe(false);
+    expect(op.loading.value).toBe(true);
+    answers[1].resolve(ok(5));
+    await second;
+    expect(op.data.value).toBe(5);
+  });
+
+  it('clears the old value at once when a new call starts, unless told to keep it', async () => {
+    const gate = deferred<ApiResult>();
+    const calls = [Promise.resolve(ok(3)), gate.promise];
+    for (const keep of [false, true]) {
+      let n = 0;
+      const op = useOperation({ call: () => calls[n++], read: readCount, initial: () => 0, keep });
+      await op.run();
+      void op.run();
+      expect(op.data.value).toBe(keep ? 3 : 0);
+    }
+  });
+
+  it('retry repeats the last call with its parameters', async () => {
+    const seen: string[] = [];
+    let fail = true;
+    const op = useOperation({
+      call: (dwid: string) => {
+        seen.push(dwid);
+        return Promise.resolve(fail ? { status: 'error' } : ok(9));
+      },
+      read: readCount,
+      initial: () => 0,
+    });
+    expect(await op.retry()).toBe('stale');
+    await op.run('u1');
+    expect(op.failed.value).toBe(true);
+    fail = false;
+    expect(await op.retry()).toBe('done');
+    expect(seen).toEqual(['u1', 'u1']);
+    expect(op.failed.value).toBe(false);
+  });
+
+  it('drops an answer that arrives after its screen closed, and after reset', async () => {
+    const gate = deferred<ApiResult>();
+    const scope = effectScope();
+    const op = scope.run(() => useOperation({ call: () => gate.promise, read: readCount, initial: () => 0 }))!;
+    const pending = op.run();
+    scope.stop();
+    gate.resolve(ok(4));
+    expect(await pending).toBe('stale');
+    expect(op.data.value).toBe(0);
+
+    const again = useOperation({ call: () => Promise.resolve(ok(4)), read: readCount, initial: () => 0 });
+    const late = again.run();
+    again.reset();
+    expect(await late).toBe('stale');
+    expect(again.data.value).toBe(0);
+    expect(again.loading.value).toBe(false);
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * `useOperation`: the one way a screen loads. One instance owns one kind of
+ * load (a unit's base figures, a meter's history, …): it calls the catalogue,
+ * applies only the answer to its latest call, passes a success answer's
+ * `data` through the screen's reader, and exposes the result with a loading
+ * flag, a failed flag and `retry`.
+ *
+ * Nothing is retried on its own. A refused answer's message was already shown
+ * once by the response checks; a failed load shows the screen's defaults.
+ */
+import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue';
+import type { ApiResult } from './types';
+
+export interface OperationOptions<P extends unknown[], T> {
+  /** the catalogue call, e.g. `(dwid: string) => apis.getBaseInfo({ dwid })` */
+  call: (...params: P) => Promise<ApiResult | undefined>;
+  /** turns a success answer's `data` (untrusted) into the screen's value; may throw */
+  read: (data: unknown, answer: ApiResult) => T;
+  /** the screen's defaults: shown before the first answer, while loading and after a failure */
+  initial: () => T;
+  /** keep the value on screen while a new call is out (paging, refreshing the same thing) */
+  keep?: boolean;
+}
+
+/** how one call ended: `stale` when a newer call (or the screen closing) superseded it */
+export type LoadOutcome = 'done' | 'failed' | 'stale';
+
+export interface Operation<P extends unknown[], T> {
+  data: ShallowRef<T>;
+  loading: ShallowRef<boolean>;
+  failed: ShallowRef<boolean>;
+  /** true once any call of this kind has been made */
+  started: ShallowRef<boolean>;
+  run: (...params: P) => Promise<LoadOutcome>;
+  /** runs the last call again with the same parameters (nothing when there was none) */
+  retry: () => Promise<LoadOutcome>;
+  /** drops the call in flight and shows the defaults again */
+  reset: () => void;
+}
+
+function isSuccess(answer: unknown): answer is ApiResult {
+  return typeof answer === 'object' && answer !== null && (answer as ApiResult).status === 'success';
+}
+
+export function useOperation<P extends unknown[], T>(options: OperationOptions<P, T>): Operation<P, T> {
+  const data = shallowRef(options.initial()) as ShallowRef<T>;
+  const loading = shallowRef(false);
+  const failed = shallowRef(false);
+  const started = shallowRef(false);
+  let ticket = 0;
+  let last: P | undefined;
+
+  function settle(value: T, hasFailed: boolean): LoadOutcome {
+    data.value = value;
+    failed.value = hasFailed;
+    loading.value = false;
+    return hasFailed ? 'failed' : 'done';
+  }
+
+  async function run(...params: P): Promise<LoadOutcome> {
+    const mine = ++ticket;
+    last = params;
+    started.value = true;
+    loading.value = true;
+    failed.value = false;
+    if (!options.keep) data.value = options.initial();
+    let answer: ApiResult | undefined;
+    try {
+      answer = await options.call(...params);
+    } catch {
+      answer = undefined;
+    }
+    if (mine !== ticket) return 'stale';
+    if (!isSuccess(answer)) return settle(options.keep ? data.value : options.initial(), true);
+    try {
+      return settle(options.read(answer.data, answer), false);
+    } catch {
+      return settle(options.keep ? data.value : options.initial(), true);
+    }
+  }
+
+  function reset(): void {
+    ticket++;
+    loading.value = false;
+    failed.value = false;
+    data.value = options.initial();
+  }
+
+  // an answer arriving after the screen closed must not touch its state
+  if (getCurrentScope()) onScopeDispose(() => void ticket++);
+
+  return {
+    data,
+    loading,
+    failed,
+    started,
+    run,
+    retry: () => (last ? run(...last) : Promise.resolve<LoadOutcome>('stale')),
+    reset,
+  };
+}
