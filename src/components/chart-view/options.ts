@@ -97,6 +97,10 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
   const titles = settings.yAxisTitles ?? [];
   const named = series.some((s) => s.name !== '');
   const highlight = settings.highlight;
+  const range = [
+    { min: settings.min, max: settings.max },
+    { min: settings.rightMin, max: settings.rightMax },
+  ] as const;
 
   const valueAxis = (i: 0 | 1) => ({
     type: 'value' as const,
@@ -104,13 +108,20 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
     name: titles[i] ?? '',
     nameGap: 15 + (settings.yAxisTitleOffset ?? 0),
     nameTextStyle: { fontSize: axisFont, color: settings.axisLabelColor, align: i === 0 ? ('left' as const) : ('right' as const) },
-    min: i === 0 ? settings.min : settings.rightMin,
-    max: i === 0 ? settings.max : settings.rightMax,
+    min: range[i].min,
+    max: range[i].max,
     splitNumber: settings.ySplitNumber,
-    axisLabel: { fontSize: axisFont, color: settings.axisLabelColor },
+    axisLabel: {
+      fontSize: axisFont,
+      color: settings.axisLabelColor,
+      // a given end (0.07, 0.51) rarely falls on a tick: its label would sit on the next tick's
+      showMinLabel: range[i].min === undefined ? undefined : false,
+      showMaxLabel: range[i].max === undefined ? undefined : false,
+    },
     // the right axis draws no grid of its own: two grids on one chart read as noise
     splitLine: i === 0 ? splitLine(settings) : { show: false },
-    scale: false,
+    // three phases around 220 V would draw as one flat line on an axis from 0
+    scale: i === 0 && settings.scale === true,
   });
 
   const legend = legendOption(settings, named, settings.fontSize);
@@ -123,14 +134,15 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
     animation: settings.animation ?? true,
     color: colors,
     textStyle: settings.fontSize ? { fontSize: settings.fontSize } : {},
+    // the grid's edges bound everything it draws: ECharts shrinks the plot until the axis labels
+    // and names fit inside them, so no label is cut at the chart's edge or drawn over the legend
     grid: {
       left: 8,
-      right: second ? 8 : 16,
-      top: titles.some(Boolean) || legendAt === 'top' ? 36 : 16,
-      bottom: legendAt === 'bottom' ? 32 : 8,
-      // ECharts 6 shrinks the grid until axis labels and names fit these bounds; leaving the
-      // legend's band out of them keeps long or rotated labels from being drawn over it
-      outerBounds: { left: 0, right: 0, top: legendAt === 'top' ? LEGEND_BAND : 0, bottom: legendAt === 'bottom' ? LEGEND_BAND : 0 },
+      right: 8,
+      top: legendAt === 'top' ? LEGEND_BAND + 6 : 10,
+      bottom: legendAt === 'bottom' ? LEGEND_BAND + 4 : 4,
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'all',
     },
     legend,
     tooltip: {

@@ -42,6 +42,8 @@ export interface ChartSettings {
   /** value-axis range, right axis */
   rightMin?: number;
   rightMax?: number;
+  /** the left value axis fits its data instead of starting at 0 (voltages, currents, temperatures) */
+  scale?: boolean;
   /** number of steps of the value axis */
   ySplitNumber?: number;
   dashedGrid?: boolean;
