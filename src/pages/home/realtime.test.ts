@@ -184,15 +184,16 @@ describe('real-time metering', () => {
   it.each([
     ['a tapped cell', async () => cell('Ib').find('button').trigger('click')],
     ['a picked day', async () => wrapper!.findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 0, 5))],
-  ])('empties the chart for %s whose curve fails, never leaving the old curve under the new title', async (_case, change) => {
+  ])('empties the chart for %s whose curve gets no answer, never leaving the old curve under the new title', async (_case, change) => {
     const p = standardPlatform();
     wrapper = await openScreen('pages/home/realtime', '.realtime');
     expect(chart().props('data').series[0].data).toEqual([1, 2, 3]);
-    p.answer('getHistoryData', failure());
+    p.answer('getHistoryData', () => Promise.reject(new Error('request:fail')));
     await change();
     await settle();
     expect(chart().props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
-    expect(p.ui.toasts.map((t) => t.message)).toEqual(['服务异常']);
+    expect(chart().props('loading')).toBe(false);
+    expect(p.ui.toasts).toEqual([]);
   });
 
   it('applies only the answer to the latest history request', async () => {
