@@ -15,6 +15,9 @@ const around = (base: number, swing: number) => times.map((_, i) => +(base + swi
 
 const cases: { name: string; data: ChartData; settings: ChartSettings }[] = [
   { name: 'a day curve without a legend', data: { categories: times, series: [{ name: '', data: around(31, 2) }] }, settings: {} },
+  // ECharts picks the labels to draw after it has fitted the grid: here the last one lands on the right end
+  { name: 'today\'s curve up to 19:30', data: { categories: times.slice(0, 79), series: [{ name: '', data: around(176, 30).slice(0, 79) }] }, settings: { scale: true } },
+  { name: 'the first two hours, every label drawn, the last at the right end', data: { categories: times.slice(0, 9), series: [{ name: '', data: around(176, 30).slice(0, 9) }] }, settings: { scale: true } },
   {
     name: 'the unbalance chart: three phases and the unbalance on a right axis of 0.07–0.51',
     data: {
@@ -81,7 +84,8 @@ test.describe('chart layout in the browser', () => {
   test('a value axis that fits its data draws 220 V phases apart, not from 0', async ({ page }) => {
     await page.setContent(`<div id="chart" style="width:${WIDTH}px;height:${HEIGHT}px"></div>`);
     await page.addScriptTag({ path: path.resolve(import.meta.dirname, '../node_modules/echarts/dist/echarts.min.js') });
-    const option = { ...chartOptions('line', cases[1].data, cases[1].settings), animation: false };
+    const unbalance = cases.find((c) => c.name.startsWith('the unbalance chart'))!;
+    const option = { ...chartOptions('line', unbalance.data, unbalance.settings), animation: false };
     const extent = await page.evaluate((opt) => {
       const w = window as unknown as { echarts: { init(el: HTMLElement): { setOption(o: unknown): void; getModel(): { getComponent(t: string, i: number): { axis: { scale: { getExtent(): number[] } } } } } } };
       const chart = w.echarts.init(document.getElementById('chart')!);

@@ -138,7 +138,8 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
     // and names fit inside them, so no label is cut at the chart's edge or drawn over the legend
     grid: {
       left: 8,
-      right: 8,
+      // ECharts picks the category labels to draw after fitting the grid: room for half of a last one at the right end
+      right: second ? 8 : 20,
       top: legendAt === 'top' ? LEGEND_BAND + 6 : 10,
       bottom: legendAt === 'bottom' ? LEGEND_BAND + 4 : 4,
       outerBoundsMode: 'same',
