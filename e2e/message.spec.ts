@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectTabs, openTab, signIn } from './harness/app';
+import { expectTabs, openTab, pickAnotherMeter, signIn } from './harness/app';
 
 /** every refusal of the content policy on the page, from its first script on */
 async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -67,6 +67,15 @@ test('the app looks right under its content policy: nothing it draws is refused'
   await page.goBack();
   await openTab(page, '告警');
   await expect(page.getByText('告警等级')).toBeVisible();
+  // the calendar and the tree picker position and indent with styles of their own
+  await page.getByPlaceholder('请选择时间范围').click();
+  const today = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)').last();
+  await today.click();
+  await today.click();
+  await page.locator('.van-calendar__confirm').click();
+  await page.locator('.warning .location-bar').click();
+  await pickAnotherMeter(page);
+  await expect(page.locator('.warning .location-bar')).toBeVisible();
   await openTab(page, '我的');
   await page.getByText('退出登录').click();
   await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();

@@ -34,6 +34,8 @@ export class SmsService {
    */
   send(phone: string, deliver = true): void {
     const now = this.now();
+    // any number may ask, so rows whose code and resend wait are both over go
+    this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND created_at <= ?').run(now, now - this.resendIntervalMs);
     const last = this.db.prepare('SELECT created_at AS createdAt FROM sms_codes WHERE phone = ?').get(phone) as { createdAt: number } | undefined;
     if (last && now - last.createdAt < this.resendIntervalMs) {
       const wait = Math.ceil((this.resendIntervalMs - (now - last.createdAt)) / 1000);
