@@ -18,27 +18,25 @@ function pagesAsked(page: Page): number[] {
   return asked;
 }
 
-async function settled(page: Page) {
-  await page.waitForLoadState('networkidle');
-  // the list control checks its position after each page; give it the frames to do so
-  for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  await page.waitForLoadState('networkidle');
+/** waits for the answer to page `pageNum`, then gives the list control the frames in which it checks its position again */
+async function pageShown(page: Page, pageNum: number, action: () => Promise<unknown>) {
+  const answered = page.waitForResponse((res) => res.url().includes(ALARMS) && new URL(res.url()).searchParams.get('pageNum') === String(pageNum));
+  await action();
+  await answered;
+  for (let i = 0; i < 6; i++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 }
 
 test('each reach of the Alarm list\'s end asks for one page', async ({ page }) => {
   await signIn(page);
   const asked = pagesAsked(page);
-  await openTab(page, '告警');
+  await pageShown(page, 1, () => openTab(page, '告警'));
   const list = page.locator('.warning .paged-list');
-  await expect(list.locator('.alarm').first()).toBeVisible();
-  await settled(page);
+  await expect(list.locator('.alarm')).not.toHaveCount(0);
   expect(asked).toEqual([1]);
 
-  const reaches = 5;
-  for (let reach = 1; reach <= reaches; reach++) {
+  for (let reach = 1; reach <= 5; reach++) {
     const before = asked.length;
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await settled(page);
+    await pageShown(page, reach + 1, () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight)));
     expect(asked.slice(before), `reach ${reach} of the end`).toEqual([reach + 1]);
   }
 });
