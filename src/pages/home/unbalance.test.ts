@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
@@ -8,7 +8,6 @@ import { DayPicker } from '@/components/day-picker';
 import { closeScreen, deferred, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { unbalanceChart, unbalanceSettings } from './unbalance';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));
@@ -87,7 +86,7 @@ describe('three-phase unbalance', () => {
         { name: '不平衡', data: [0.2, 0.3], index: 1 },
       ],
     });
-    expect(chart.props('settings')).toEqual({ scale: true, secondAxis: true, rightMin: 0.07, rightMax: 0.51 });
+    expect(chart.props('settings')).toEqual({ fitData: true, secondAxis: true, rightMin: 0.07, rightMax: 0.51 });
 
     p.answer('threePhaseUnbalanceHistoryData', envelope({ name: [] }));
     wrapper.findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 1, 3));
