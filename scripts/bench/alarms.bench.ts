@@ -30,6 +30,10 @@ await page.locator('.alarm').first().waitFor();
 
 const REACHES = 20;
 const perReach = await pagesPerReach(page, REACHES);
+const cdpOne = await page.context().newCDPSession(page);
+await cdpOne.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const oneMoreMs = await timeOneMorePage(page);
+await cdpOne.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
 const loadStart = Date.now();
 const loaded = await loadAllPages(page);
@@ -42,6 +46,7 @@ const frames = await scrollFrames(page);
 const blanks = await blankScreens(page);
 report([
   { measure: `pages asked for per reach of the end (${REACHES} reaches)`, value: perReach },
+  { measure: 'end reached to the next page drawn (4× CPU), ms', value: oneMoreMs },
   { measure: 'cards loaded', value: loaded },
   { measure: 'loading all pages at 1× CPU, s', value: +loadSeconds.toFixed(1) },
   { measure: 'frames while scrolling (4× CPU)', value: frames.length },
@@ -95,6 +100,19 @@ async function pagesPerReach(p: Page, times: number): Promise<number> {
     });
   }
   return +((pagesAsked - before) / times).toFixed(2);
+}
+
+/** scrolls to the list's end once and times it to the first painted frame that shows the next page's rows */
+async function timeOneMorePage(p: Page): Promise<number> {
+  return p.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
+    const before = scroller.scrollHeight;
+    const t0 = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    while (scroller.scrollHeight === before) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    return Math.round(performance.now() - t0);
+  });
 }
 
 /** scrolls to the end until the list says there is no more; gives the rows served since the last page 1 */
