@@ -5,12 +5,13 @@ import { mountApp, settle } from '@/test/app';
 import { envelope, fakeHttp, fakePlatform, fakeUi, type FakeHttp } from '@/test/fakes';
 import { operationTable, type OperationName } from '@/core/apis';
 import { store } from '@/core/store';
+import type { ScreenPath } from '@/core/router';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 
 export const UNIT = 'DW-1';
 
 export function route(name: OperationName): string {
-  const [mode, path] = operationTable[name];
+  const { mode, path } = operationTable[name];
   return `${mode.startsWith('post') ? 'POST' : 'GET'} ${path}`;
 }
 
@@ -32,7 +33,7 @@ export function monitorPlatform(answers: Partial<Record<OperationName, Answer>> 
     },
     /** the parameters of every call of the operation so far */
     sent(name: OperationName): Record<string, unknown>[] {
-      const [, path] = operationTable[name];
+      const { path } = operationTable[name];
       return http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => (r.data ?? {}) as Record<string, unknown>);
     },
   };
@@ -51,8 +52,8 @@ export const treePath = (...names: string[]) => envelope(names.map((name, i) => 
 export { envelope };
 
 /** mounts the app on the screen and waits for its chunk and its first answers */
-export async function openScreen(url: string, selector: string): Promise<VueWrapper> {
-  const wrapper = await mountApp(url);
+export async function openScreen(path: ScreenPath, selector: string): Promise<VueWrapper> {
+  const wrapper = await mountApp(path);
   await vi.waitFor(() => wrapper.get(selector), { timeout: 10000 });
   await settle();
   return wrapper;

@@ -4,6 +4,7 @@
  * cells and buttons by their visible label.
  */
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { ScreenPath } from '@/core/router';
 import { mountApp, settle } from './app';
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -26,9 +27,9 @@ export function topRendered(app: VueWrapper): boolean {
   return Boolean(topScreen(app)?.find('.screen__body > *').exists());
 }
 
-/** mounts the shell, relaunches into `url` and waits for the screen */
-export async function openScreen(url: string): Promise<VueWrapper> {
-  const app = await mountApp(url);
+/** mounts the shell, relaunches into `path` and waits for the screen */
+export async function openScreen(path: ScreenPath): Promise<VueWrapper> {
+  const app = await mountApp(path);
   await until(() => topRendered(app));
   await settle();
   return app;

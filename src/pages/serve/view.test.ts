@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakePlatform, fakePush } from '@/test/fakes';
 import { mountApp, settle } from '@/test/app';
-import { router, screenUrl } from '@/core/router';
+import { router } from '@/core/router';
 import { handlePush } from '@/core/startup';
 
 let wrapper: VueWrapper | undefined;
@@ -15,7 +15,7 @@ afterEach(() => {
 
 async function open(query: Record<string, string>) {
   fakePlatform();
-  wrapper = await mountApp(screenUrl('pages/serve/view', query));
+  wrapper = await mountApp('pages/serve/view', query);
   await vi.waitFor(() => wrapper!.get('.message'), { timeout: 10000 });
   await settle();
   return wrapper.get('.message');

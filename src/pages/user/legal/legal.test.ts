@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { router } from '@/core/router';
+import { router, type ScreenPath } from '@/core/router';
 import { settings } from '@/core/settings';
 import { fakePlatform } from '@/test/fakes';
 import { openScreen } from '@/test/screens';
@@ -64,7 +64,7 @@ describe('legal screens', () => {
   let app: VueWrapper | undefined;
   afterEach(() => app?.unmount());
 
-  it.each([
+  it.each<[ScreenPath, string, typeof serviceAgreement]>([
     ['pages/user/serviceAgreement', '服务协议', serviceAgreement],
     ['pages/user/yszc', '隐私政策指引', privacyPolicy],
   ])('%s sets its title, draws every block and sends nothing, signed out', async (path, title, doc) => {
