@@ -24,7 +24,7 @@ export function topScreen(app: VueWrapper): DOMWrapper<Element> | undefined {
 }
 
 export function topRendered(app: VueWrapper): boolean {
-  return Boolean(topScreen(app)?.find('.screen__body > *').exists());
+  return Boolean(topScreen(app)?.find('.screen__body > :not(.screen__status)').exists());
 }
 
 /** mounts the shell, relaunches into `path` and waits for the screen */
