@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { router } from '@/core/router';
 import { settle } from '@/test/app';
 import { button, cell, openScreen as open, shown, until, wait } from '@/test/screens';
-import { calls, FREQUENT, hubPlatform } from './hubFixture';
+import { calls, FREQUENT, hubPlatform } from '@/test/hub';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
