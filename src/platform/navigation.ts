@@ -264,5 +264,3 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
   };
   return nav;
 }
-
-export type Navigator<P extends string = string, T extends P = P> = ReturnType<typeof createNavigator<P, T>>;

@@ -1,11 +1,8 @@
 /** Test fixtures of the monitoring screens: a signed-in user, fake answers by operation, and what was sent. */
-import { vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountApp, settle } from '@/test/app';
-import { envelope, fakeHttp, fakePlatform, fakeUi, type FakeHttp } from '@/test/fakes';
+import { envelope, fakeHttp, fakePlatform, fakeUi, type FakeHttp } from './fakes';
 import { operationTable, type OperationName } from '@/core/apis';
 import { store } from '@/core/store';
-import type { ScreenPath } from '@/core/router';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 
 export const UNIT = 'DW-1';
@@ -51,13 +48,7 @@ export const failure = (message = '服务异常'): HttpResponse => ({ statusCode
 export const treePath = (...names: string[]) => envelope(names.map((name, i) => ({ id: i, name })));
 export { envelope };
 
-/** mounts the app on the screen and waits for its chunk and its first answers */
-export async function openScreen(path: ScreenPath, selector: string): Promise<VueWrapper> {
-  const wrapper = await mountApp(path);
-  await vi.waitFor(() => wrapper.get(selector), { timeout: 10000 });
-  await settle();
-  return wrapper;
-}
+export { openScreen } from './screens';
 
 export function closeScreen(wrapper: VueWrapper | undefined): void {
   wrapper?.unmount();

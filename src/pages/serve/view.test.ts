@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakePlatform, fakePush } from '@/test/fakes';
 import { mountApp, settle } from '@/test/app';
+import { openScreen } from '@/test/screens';
 import { router } from '@/core/router';
 import { handlePush } from '@/core/startup';
 
@@ -15,9 +16,7 @@ afterEach(() => {
 
 async function open(query: Record<string, string>) {
   fakePlatform();
-  wrapper = await mountApp('pages/serve/view', query);
-  await vi.waitFor(() => wrapper!.get('.message'), { timeout: 10000 });
-  await settle();
+  wrapper = await openScreen('pages/serve/view', '.message', query);
   return wrapper.get('.message');
 }
 
