@@ -3,7 +3,7 @@ import { localDate } from '../world';
 import { dashboardRoutes } from './dashboard';
 import { electricityRoutes } from './electricity';
 import { withQuery } from './query-url';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const url = withQuery;
 

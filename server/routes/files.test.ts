@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserInfo } from '../accounts';
-import { makeTestServer, type TestServer } from '../test-helpers';
+import { makeTestServer, type TestServer } from '../test/server';
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_BIG } from './files';
 
 let t: TestServer;

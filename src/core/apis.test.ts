@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { makeTestServer, type TestServer } from '../../server/test-helpers';
+import { makeTestServer, type TestServer } from '../../server/test/server';
 import { injectTransport } from '@/test/demo';
 import { fakeUi } from '@/test/fakes';
 import { setPlatform } from '@/platform';
