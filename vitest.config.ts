@@ -7,8 +7,10 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 export default defineConfig({
   test: {
     testTimeout: 20000,
+    // each project takes the root's settings (the time-out above) through `extends`
     projects: [
       {
+        extends: true,
         plugins: [vue()],
         resolve: { alias },
         test: {
@@ -20,6 +22,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
     ],
