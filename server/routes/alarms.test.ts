@@ -3,7 +3,7 @@ import { TEST_START } from '../test/server';
 import { HOUR_MS } from '../world';
 import { alarmRoutes } from './alarms';
 import type { AlarmRow } from './alarm-book';
-import { withQuery } from './query-url';
+import { withQuery } from '../test/query-url';
 import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const PATH = '/api/pdfznjkpt/mail/pageList';

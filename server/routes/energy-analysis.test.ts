@@ -3,7 +3,7 @@ import { BASIC_CHARGE_RATES, TARIFF_PERIODS, TARIFF_PRICES, localDate } from '..
 import { dashboardRoutes } from './dashboard';
 import { energyAnalysisRoutes } from './energy-analysis';
 import { pfAdjustRate } from './energy-ledger';
-import { withQuery } from './query-url';
+import { withQuery } from '../test/query-url';
 import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const url = withQuery;
