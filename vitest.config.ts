@@ -7,14 +7,14 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 export default defineConfig({
   test: {
     testTimeout: 20000,
-    // each project takes the root's settings (the time-out above) through `extends`
     projects: [
       {
-        extends: true,
         plugins: [vue()],
         resolve: { alias },
         test: {
           name: 'client',
+          // a project does not inherit the root's time limit
+          testTimeout: 20000,
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
@@ -22,8 +22,7 @@ export default defineConfig({
         },
       },
       {
-        extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
     ],
   },

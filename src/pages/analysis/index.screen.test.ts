@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakePlatform } from '@/test/fakes';
 import { openScreen } from '@/test/screens';
 import { router } from '@/core/router';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { envelope, fakePlatform } from '@/test/fakes';
 import { settle } from '@/test/app';
 import { openScreen } from '@/test/screens';
 
 // the chart library isn't needed to read the figures
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
