@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createNavigator, parseUrl, type HistoryLike } from './navigation';
+import { createNavigator, type HistoryLike } from './navigation';
 
 const component = async () => ({ default: {} });
 const defs: Record<string, { tabIndex?: number; built?: boolean }> = {
@@ -129,10 +129,8 @@ describe('screen queries', () => {
     const nav = createNavigator(resolve, history);
     const entry = nav.navigateTo('pages/a/one', { query: { info: value, left: undefined } });
     expect(entry.query).toEqual({ info: received });
-    expect(parseUrl(history.log.at(-1)!.replace(/^push #/, '')).query).toEqual({ info: received });
-  });
-
-  it('reads a hand-written query and a malformed escape without throwing', () => {
-    expect(parseUrl('/pages/a/one?x=1&flag&bad=%E0%A4%A').query).toEqual({ x: '1', flag: '', bad: '%E0%A4%A' });
+    const address = history.log.at(-1)!;
+    expect(address.startsWith('push #/pages/a/one?')).toBe(true);
+    expect(Object.fromEntries(new URLSearchParams(address.split('?')[1]))).toEqual({ info: received });
   });
 });

@@ -36,29 +36,6 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
-/** Splits "pages/x/y?a=1" into a path and its decoded query ('+' stays a plus). */
-export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, ...rest] = url.replace(/^\/+/, '').split('?');
-  const query: Query = {};
-  const search = rest.join('?');
-  for (const pair of search ? search.split('&') : []) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    const value = eq < 0 ? '' : pair.slice(eq + 1);
-    query[safeDecode(name)] = safeDecode(value);
-  }
-  return { path: rawPath, query };
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /**
  * A query value as the opener gives it. The opened screen receives texts: a
  * number or flag as its text, a record or list as its JSON text; an absent
