@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { router } from '@/core/router';
+import { router, type ScreenPath } from '@/core/router';
 import { settle } from '@/test/app';
 import { sendDay } from '@/core/format';
 import { ChartView } from '@/components/chart-view';
@@ -10,7 +10,7 @@ import { closeScreen, envelope, meters, monitorPlatform, openScreen, UNIT } from
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));
 
-describe.each([
+describe.each<[ScreenPath, string, string, string, string, string, string[]]>([
   ['pages/home/busbar', '母排温度', 'B', 'WaterTemp,OilTemp,ET', 'WaterTemp', 'A相母排温度', ['A相母排温度(℃)', 'B相母排温度(℃)', 'C相母排温度(℃)']],
   ['pages/home/SVG', 'SVG温度', 'H', 'TempA,TempB,TempC', 'TempA', '模块温度1', ['模块温度1(℃)', '模块温度2(℃)', '模块温度3(℃)']],
   ['pages/home/humidity', '温湿度监控', 'D', 'WaterTemp,OilTemp,ET,Temp,RH', 'Temp', '配电房环温', ['配电房环温(℃)', '配电房湿度(%RH)']],
@@ -48,7 +48,7 @@ it('a value tapped on the humidity screen reloads only its chart', async () => {
   expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['00:00'], series: [{ name: '', data: [] }] });
 });
 
-describe.each([
+describe.each<[ScreenPath, string]>([
   ['pages/home/realtime', '.realtime'],
   ['pages/home/busbar', '.monitor'],
   ['pages/home/SVG', '.monitor'],
