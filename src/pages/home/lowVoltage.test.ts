@@ -103,6 +103,22 @@ describe('low-voltage monitor', () => {
     expect(fields(0)[1]).toBe('调压');
   });
 
+  it('keeps a gateway picked while the tab\'s list was still on its way', async () => {
+    const p = platform();
+    wrapper = await openScreen('pages/home/lowVoltage', '.low-voltage');
+    const list = deferred();
+    p.answer('getLowVoltageMac', list.answer);
+    await openTab(1);
+    await openTab(0);
+    sheets(0)[0]!.vm.$emit('confirm', { value: 'BB', label: GATEWAYS[1].gateway });
+    list.release(envelope(GATEWAYS));
+    await settle();
+    expect(fields(0)[2]).toBe(GATEWAYS[1].gateway);
+    expect(p.sent('getLowVoltageCharts').at(-1)).toMatchObject({ mac: 'BB' });
+    // the cabinet tab, whose list came with the same answer, takes its first gateway
+    expect(fields(1)[1]).toBe(GATEWAYS[0].gateway);
+  });
+
   it('cabinet tab: its own gateway list, "-" for 0, a tapped point re-asks its curve; coming back resets the gateway only', async () => {
     const p = platform();
     wrapper = await openScreen('pages/home/lowVoltage', '.low-voltage');

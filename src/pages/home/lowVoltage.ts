@@ -146,16 +146,22 @@ export function useGatewayTab(dwid: () => string, load: (mac: string) => void) {
   const chosen = shallowRef<Gateway | undefined>();
   const entries = computed(() => gateways.data.value.map((g) => ({ value: g.gatewayMac, label: g.gateway })));
 
+  let choices = 0;
+
   function choose(mac: string) {
     const gateway = gateways.data.value.find((g) => g.gatewayMac === mac);
     if (!gateway) return;
+    choices++;
     chosen.value = gateway;
     load(gateway.gatewayMac);
   }
 
   async function loadGateways() {
+    const before = choices;
     // an empty or refused list leaves the tab as it was
     if ((await gateways.run(dwid())) !== 'done') return;
+    // a gateway the user picked while the list was on its way wins over the list's first
+    if (choices !== before) return;
     const first = gateways.data.value[0];
     if (first) choose(first.gatewayMac);
   }
