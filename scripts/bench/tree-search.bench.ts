@@ -11,8 +11,11 @@ import { buildClient, launch, phonePage, publicKey, report, signIn, startDemoSer
 
 const NODES = 5000;
 const GOAL_MS = 100;
-/** many matches (more than are shown), a handful, one, none */
-const QUERIES = ['回路电表', 'AH5 扩展', '扩展3#配电房AH10-1#', '变压器室'];
+/**
+ * The first is a single key on a freshly opened picker (it also indexes the tree); then many
+ * matches (more than are shown), a thousand, one, none.
+ */
+const QUERIES = ['表', '回路电表', 'AH5 扩展', '扩展3#配电房AH10-1#', '变压器室'];
 
 const server = await startDemoServer({ QUENRO_TREE_SIZE: String(NODES) });
 const { nodeRows, browserRows } = await measure().finally(() => server.stop());
@@ -74,11 +77,11 @@ async function openPicker(page: Page, webUrl: string) {
   await page.getByText(/实时监[控测]/).first().click();
   await page.locator('.realtime .location-bar').click();
   await page.getByRole('tree').waitFor();
-  await page.locator('.tree-search input').focus();
 }
 
-/** types the query a key at a time like a person would, then times the last key to the painted results */
+/** taps the field and types the query a key at a time like a person would, then times the last key to the painted results */
 async function typeAndTime(page: Page, query: string): Promise<{ ms: number; status: string; query: string }> {
+  await page.locator('.tree-search input').tap();
   await page.locator('.tree-search input').fill('');
   await page.waitForTimeout(200);
   for (const ch of [...query].slice(0, -1)) {

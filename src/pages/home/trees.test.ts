@@ -160,13 +160,17 @@ describe('searching the picker', () => {
     expect(accepted).toEqual([{ checkedData: room.children![0], treePath: [unit, room, room.children![0]] }]);
   });
 
-  it('says when nothing matches, and shows the tree again once the field is cleared, the hit still marked', async () => {
+  it('says when nothing matches; cleared, it shows the tree again as it was, with the hit marked', async () => {
     await openPicker({ levelType: 'bj', type: 'A' });
+    await open('一号单位');
     await search('变压器');
     expect(w().get('.tree-search [role=status]').text()).toBe('没有名称含“变压器”的设备');
-    await search('一号');
+    await search('配电房');
     await w().get('.tree-search__hit').trigger('click');
-    await search('');
-    expect(w().findAll('[role=treeitem] [role=radio][aria-checked=true]').map((r) => r.text())).toEqual(['一号单位']);
+    await w().get('button[aria-label="清除搜索"]').trigger('click');
+    await settle(1);
+    expect(w().find('.tree-search__hit').exists()).toBe(false);
+    expect(w().findAll('[role=treeitem]').map((r) => r.text())).toEqual(['一号单位', '配电房一', '']);
+    expect(w().findAll('[role=treeitem] [role=radio][aria-checked=true]').map((r) => r.text())).toEqual(['配电房一']);
   });
 });
