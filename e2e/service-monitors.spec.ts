@@ -17,6 +17,14 @@ async function pickInSheet(page: Page, text: string) {
   await page.locator('.van-popup:visible .van-picker__confirm').click();
 }
 
+// a style, frame or script the content policies block shows up as a console error
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 const rowTexts = (page: Page, scope: string) => page.locator(`${scope} tbody tr`).allInnerTexts();
 
 test('low voltage: each tab with its own gateway, a switch of quantity, gateway and point', async ({ page }) => {
@@ -31,7 +39,7 @@ test('low voltage: each tab with its own gateway, a switch of quantity, gateway 
   const reg = page.locator('[data-tab="0"]');
   await expect(reg.locator('input').nth(1)).toHaveValue(list[0]!.gateway);
   await expect(reg.locator('input').first()).not.toHaveValue('--');
-  await expect(reg.locator('.chart-view canvas')).toBeVisible();
+  await expect(reg.locator('.chart-view svg path').first()).toBeVisible();
   expect((await rowTexts(page, '[data-tab="0"]')).map((r) => r.split('\t')[0])).toEqual(['Ua(V)', 'Ub(V)', 'Uc(V)', 'Ua(V)', 'Ub(V)', 'Uc(V)']);
 
   const currents = nextRequest(page, '/api/lowVoltage/dcharts');
@@ -72,7 +80,7 @@ test('load: the first unit of the list, day against yesterday, then a month and 
   expect(params(await curve)).toEqual({ dwid: String(list[0]!.id), type: 'day' });
   await expect(page.locator('.load .van-field input').first()).toHaveValue(list[0]!.dwmc);
   await expect(page.locator('.load__figures')).toContainText(/当前负荷: [\d.]+kW/);
-  await expect(page.locator('.load .chart-view canvas')).toBeVisible();
+  await expect(page.locator('.load .chart-view svg path').first()).toBeVisible();
   await expect(page.locator('.load__table tbody tr').first()).not.toHaveText(/暂无数据|加载中/);
   await expect(page.locator('.load__table th')).toHaveText(['时间', '当日负荷(kW)', '昨日负荷(kW)']);
 
@@ -91,9 +99,6 @@ test('load: the first unit of the list, day against yesterday, then a month and 
 });
 
 test('video: find a camera in the picker, back to all with the home icon, play one in the sandboxed frame', async ({ page }) => {
-  // a frame or script the content policies block shows up as a console error
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await signIn(page);
   const cameras = page.waitForResponse((res) => res.url().includes('/api/camera/getAppAlladdress'));
   await openTab(page, '服务');
@@ -131,5 +136,4 @@ test('video: find a camera in the picker, back to all with the home icon, play o
   const shown = await clock.innerText();
   await expect(clock).not.toHaveText(shown, { timeout: 5000 });
   await expect(page.frameLocator('.video-info iframe').locator('canvas')).toBeVisible();
-  expect(errors).toEqual([]);
 });

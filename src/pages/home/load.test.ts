@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
@@ -6,8 +6,6 @@ import { ChartView } from '@/components/chart-view';
 import { SheetFilter } from '@/components/paged-list';
 import type { HttpRequest } from '@/platform/http';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
-
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
@@ -9,8 +9,6 @@ import { SheetFilter } from '@/components/paged-list';
 import type { HttpRequest } from '@/platform/http';
 import { closeScreen, deferred, envelope, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { fa2Name, status2Name, waterLevel2Name } from './lowVoltage';
-
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));
