@@ -107,7 +107,7 @@ describe('video player', () => {
 
   it('asks for the camera of its id and frames its address sandboxed, with a red line until it has loaded', async () => {
     const p = platform();
-    wrapper = await openScreen('pages/home/videoInfo?id=C1', '.video-info');
+    wrapper = await openScreen('pages/home/videoInfo', '.video-info', { id: 'C1' });
     expect(router.top.value?.title).toBe('视频监控');
     expect(p.sent('getAppAddressByCameraId')).toEqual([{ cameraId: 'C1' }]);
     expect(frame().attributes()).toMatchObject({
@@ -134,7 +134,7 @@ describe('video player', () => {
     ['a relative address', '/ignore/camera/page/1'],
   ])('refuses %s', async (_case, appUrl) => {
     monitorPlatform({ getAppAddressByCameraId: envelope({ id: 'C1', appUrl }) });
-    wrapper = await openScreen('pages/home/videoInfo?id=C1', '.video-info');
+    wrapper = await openScreen('pages/home/videoInfo', '.video-info', { id: 'C1' });
     expect(frame().exists()).toBe(false);
     expect(wrapper.get('[role=alert]').text()).toBe('视频地址无效，无法播放');
   });

@@ -1,13 +1,13 @@
 /** The video screens' reading of the camera answers and the player's address. */
 import { isRecord, record, records, text } from '@/core/readers';
-import { screenUrl } from '@/platform/navigation';
+import type { ScreenPath } from '@/core/registry';
 
 export interface CameraTile {
   id: string;
   name: string;
 }
 
-export const PLAYER = 'pages/home/videoInfo';
+export const PLAYER = 'pages/home/videoInfo' satisfies ScreenPath;
 
 /** `data` of `getAppAlladdress`: a camera without an id could never be played, so it gets no tile */
 export function camerasFrom(data: unknown): CameraTile[] {
@@ -25,8 +25,4 @@ export function cameraFrom(data: unknown): CameraTile {
 /** `data` of `getAppAddressByCameraId` on the player: the address, "" when there is none */
 export function appUrlFrom(data: unknown): string {
   return text(record(data).appUrl);
-}
-
-export function playerUrl(id: string): string {
-  return screenUrl(PLAYER, { id });
 }
