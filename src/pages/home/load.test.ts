@@ -102,7 +102,29 @@ describe('load screen', () => {
     p.answer('fhqkList', failure());
     wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
     await settle();
+    expect(rows()).toEqual([['加载失败 重新加载']]);
+    p.answer('fhqkList', envelope([]));
+    wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: 'DW-7', label: '七号单位' });
+    await settle();
     expect(rows()).toEqual([['暂无数据']]);
+  });
+
+  it('offers to ask again for a failed unit list and a failed table', async () => {
+    const p = platform();
+    p.answer('getCustomerInfo', failure());
+    p.answer('fhqkList', failure());
+    wrapper = await openScreen('pages/home/load', '.load');
+    expect(p.sent('fhqkCharts')).toEqual([]);
+    p.answer('getCustomerInfo', envelope(UNITS));
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(unitField()).toBe('七号单位');
+    expect(rows()).toEqual([['加载失败 重新加载']]);
+    p.answer('fhqkList', listOf);
+    await wrapper.get('.load__retry').trigger('click');
+    await settle();
+    expect(p.sent('fhqkList')).toEqual([{ dwid: 'DW-7', type: 'day' }, { dwid: 'DW-7', type: 'day' }]);
+    expect(rows()).toHaveLength(2);
   });
 
   it('an empty unit list leaves the unit at "--" and loads nothing', async () => {

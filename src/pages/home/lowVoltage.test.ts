@@ -7,7 +7,7 @@ import { ChartView } from '@/components/chart-view';
 import { DayPicker } from '@/components/day-picker';
 import { SheetFilter } from '@/components/paged-list';
 import type { HttpRequest } from '@/platform/http';
-import { closeScreen, deferred, envelope, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
+import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { fa2Name, status2Name, waterLevel2Name } from './lowVoltage';
 
 let wrapper: VueWrapper | undefined;
@@ -153,6 +153,18 @@ describe('low-voltage monitor', () => {
     sheets(2)[0]!.vm.$emit('confirm', { value: 'BB', label: GATEWAYS[1].gateway });
     await settle();
     expect(rows(2)).toEqual(['模块状态(整流) 故障', '模块故障字0(整流) 512', '模块故障字1(整流) 0', '模块状态(逆变) 调试', '模块故障字0(逆变) 0', '模块故障字1(逆变) 0', 'DC55状态 调压']);
+  });
+
+  it('offers to ask again for a tab\'s failed gateway list', async () => {
+    const p = platform();
+    p.answer('getLowVoltageMac', failure());
+    wrapper = await openScreen('pages/home/lowVoltage', '.low-voltage');
+    p.answer('getLowVoltageMac', envelope(GATEWAYS));
+    await tab(0).get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(fields(0)[2]).toBe(GATEWAYS[0].gateway);
+    expect(tab(0).find('.load-failed').exists()).toBe(false);
+    expect(p.sent('getLowVoltageBaseInfo')).toEqual([{ mac: 'AA' }]);
   });
 
   it('keeps every default on a unit without gateways, and shows the empty chart for a curve without labels', async () => {

@@ -166,7 +166,9 @@ export function useGatewayTab(dwid: () => string, load: (mac: string) => void) {
     if (first) choose(first.gatewayMac);
   }
 
-  return { entries, chosen, mac: computed(() => chosen.value?.gatewayMac ?? '0'), loadGateways, choose };
+  // a failed list matters only while the tab has no gateway to show
+  const failed = computed(() => gateways.failed.value && !chosen.value);
+  return { entries, chosen, failed, mac: computed(() => chosen.value?.gatewayMac ?? '0'), loadGateways, choose };
 }
 
 /** the base information of one tab's gateway; a newer gateway's request drops an older answer */

@@ -95,6 +95,26 @@ describe('video list', () => {
     expect(tiles()).toHaveLength(2);
   });
 
+  it('offers to ask again when the list failed, and when the player\'s address failed', async () => {
+    const p = platform();
+    p.answer('getAppAlladdress', failure());
+    wrapper = await openScreen('pages/home/videoMonitor', '.video-monitor');
+    p.answer('getAppAlladdress', envelope(CAMERAS));
+    await wrapper.get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(p.sent('getAppAlladdress')).toEqual([{ dwid: UNIT }, { dwid: UNIT }]);
+    expect(tiles()).toHaveLength(2);
+
+    p.answer('getAppAddressByCameraId', failure());
+    await wrapper.get('button[aria-label="播放#1#配电房全景摄像头"]').trigger('click');
+    await vi.waitFor(() => wrapper!.get('.video-info .load-failed__retry'), { timeout: 10000 });
+    p.answer('getAppAddressByCameraId', address);
+    await wrapper.get('.video-info .load-failed__retry').trigger('click');
+    await settle();
+    expect(p.sent('getAppAddressByCameraId')).toEqual([{ cameraId: 'C2' }, { cameraId: 'C2' }]);
+    expect(wrapper.find('.video-info iframe').exists()).toBe(true);
+  });
+
   it('shows an empty state for a unit without cameras', async () => {
     monitorPlatform({ getAppAlladdress: envelope([]) });
     wrapper = await openScreen('pages/home/videoMonitor', '.video-monitor');
