@@ -575,14 +575,17 @@ export class Measurements {
     return withQuirks(rec, g.key, g.quirkRate, Math.floor((t + TZ_OFFSET_MS) / SLOT_MS));
   }
 
-  /** One point of getLowVoltageCharts: `dwc` the rectifier-side (before) value, `fzc` the inverter-side (after). */
-  lowVoltagePoint(mac: string, phase: Phase, quantity: Quantity, time: Instant): { dwc: number; fzc: number } | undefined {
+  /**
+   * One point of getLowVoltageCharts: `dwc` the rectifier-side (before) value, `fzc` the
+   * inverter-side (after); a reading that dropped out at that time is undefined.
+   */
+  lowVoltagePoint(mac: string, phase: Phase, quantity: Quantity, time: Instant): { dwc: number | undefined; fzc: number | undefined } | undefined {
     const rec = this.gatewayValues(mac, time);
     if (!rec) return undefined;
     const P = phase.toUpperCase();
     const before = quantity === 'U' ? `Uv${P}` : `Iv${P}`;
     const after = quantity === 'U' ? `U${phase}` : `I${phase}`;
-    return { dwc: rec[before] as number, fzc: rec[after] as number };
+    return { dwc: rec[before] as number | undefined, fzc: rec[after] as number | undefined };
   }
 
   /**
