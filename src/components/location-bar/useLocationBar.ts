@@ -4,6 +4,7 @@
  *   const bar = useLocationBar({ levelType: 'bj', type: 'A', onChoose: (node) => load(node.id) });
  *   <LocationBar :items="bar.switchBarList.value" @tap="bar.selectTrees" />
  *   bar.getTreePath(meterId)          // show the device's path (kept as is when the server fails)
+ *   bar.setItems(items)               // show these, dropping a path answer still on its way
  *
  * Options:
  * - `levelType` "bj" | "camera", `type` the equipment code, `queryFlag` lets any node be chosen;
@@ -54,13 +55,17 @@ export function useLocationBar(options: LocationBarOptions) {
     const answer = readPickerAnswer(payload);
     if (Object.keys(answer.checkedData).length === 0) return;
     if (options.queryFlag) {
-      // a path answer still in flight belongs to the previous node
-      path.reset();
-      switchBarList.value = barFromPath(answer.treePath);
+      setItems(barFromPath(answer.treePath));
     } else {
       getTreePath(answer.checkedData.id);
     }
     options.onChoose?.(answer.checkedData, answer);
+  }
+
+  function setItems(items: BarItem[]): void {
+    // a path answer still in flight belongs to the previous node
+    path.reset();
+    switchBarList.value = items;
   }
 
   function selectTrees(): void {
@@ -68,7 +73,7 @@ export function useLocationBar(options: LocationBarOptions) {
     screen.navigateTo(TREE_PICKER, { query, events: { acceptSearchKey } });
   }
 
-  return { switchBarList, getTreePath, selectTrees, acceptSearchKey };
+  return { switchBarList, getTreePath, setItems, selectTrees, acceptSearchKey };
 }
 
 export type LocationBarState = ReturnType<typeof useLocationBar>;
