@@ -1,0 +1,12 @@
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+const url = process.argv[2];
+const chrome = await chromeLauncher.launch({ chromePath: '/usr/bin/chromium', chromeFlags: ['--headless=new','--no-sandbox','--disable-gpu','--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run'] });
+const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+const a = r!.lhr.audits as any;
+const m = a['metrics'].details.items[0];
+console.log('observed', { fcp: m.observedFirstContentfulPaint, lcp: m.observedLargestContentfulPaint, load: m.observedLoad });
+console.log(JSON.stringify(a['network-requests'].details.items.map((i: any) => [i.url.split('/').pop().slice(0,40), Math.round(i.networkRequestTime), Math.round(i.networkEndTime), i.transferSize])));
+for (const k of ['first-contentful-paint','largest-contentful-paint','speed-index','total-blocking-time','interactive', 'render-blocking-resources']) console.log(k, Math.round(a[k].numericValue), a[k].displayValue ?? '');
+console.log(JSON.stringify(a['lcp-breakdown-insight']?.details ?? a['largest-contentful-paint-element']?.details)?.slice(0, 800));
+chrome.kill();
