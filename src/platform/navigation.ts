@@ -26,6 +26,8 @@ export interface ScreenEntry {
   /** values a screen offers to the screen above it (the Service tab's `init` flag) */
   exposed: Record<string, unknown>;
   listeners: { shown: Set<() => void>; hidden: Set<() => void> };
+  /** asked before a back step closes the screen (unsaved input); false keeps it */
+  leaveGuard?: () => Promise<boolean>;
 }
 
 export interface NavigateOptions {
@@ -211,6 +213,20 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
       const count = Math.max(0, Math.min(delta, stack.length - 1));
       if (count === 0) return 0;
       const previous = top.value;
+      const guard = previous?.leaveGuard;
+      if (guard && previous) {
+        // the browser has already stepped back: step forward again until the screen agrees to close
+        if (fromHistory && history && Math.min(count, depth) > 0) {
+          ignoredPops++;
+          history.go(Math.min(count, depth));
+        }
+        void guard().then((leave) => {
+          if (!leave || top.value !== previous) return;
+          previous.leaveGuard = undefined;
+          nav.navigateBack(count);
+        });
+        return count;
+      }
       stack.splice(stack.length - count, count);
       const popped = Math.min(count, depth);
       depth -= popped;
