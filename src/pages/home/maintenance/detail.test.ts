@@ -46,7 +46,7 @@ describe('opening a record', () => {
   });
 });
 
-const filled = (kind: KindConfig, step: Step, over: Partial<Records> = {}): Records => {
+const filled = (kind: KindConfig, over: Partial<Records> = {}): Records => {
   const r = newRecords(kind, user, '2026-12-24');
   return { record: { ...r.record, ...over.record }, step1: { ...r.step1, ...over.step1 }, step2: { ...r.step2, ...over.step2 } };
 };
@@ -71,21 +71,21 @@ describe('validation', () => {
     ['defect, elimination', DEFECT, 1, {}, { 'step1.xqTime': '请选择验消缺时间', 'step1.checkUser': '请选择抄送验收人' }],
     ['defect, acceptance', DEFECT, 2, { step2: { checkTime: '2026-12-24', result: '  ' } }, { 'step2.result': '请输入验收结论,不少于5个字' }],
   ] as const)('%s', (_, kind, step, over, expected) => {
-    expect(validate(kind.rules[step], filled(kind, step, over as Partial<Records>))).toEqual(expected);
+    expect(validate(kind.rules[step], filled(kind, over as Partial<Records>))).toEqual(expected);
   });
 });
 
 describe('the designated person', () => {
   it.each([
-    [2, '2', 2, true],
-    ['2', 2, 2, true],
-    ['2', '102:2', 2, true],
-    [' 2', '2 ', 2, true],
-    [1, '2', 2, false],
-    [undefined, '', 2, false],
-    ['', '', 2, false],
-    [12, '1', 2, false],
-  ])('user %o against designated %o', (userId, designated, _step, allowed) => {
+    [2, '2', true],
+    ['2', 2, true],
+    ['2', '102:2', true],
+    [' 2', '2 ', true],
+    [1, '2', false],
+    [undefined, '', false],
+    ['', '', false],
+    [12, '1', false],
+  ])('user %o against designated %o', (userId, designated, allowed) => {
     expect(sameUser(userId, designated)).toBe(allowed);
   });
 
@@ -98,13 +98,13 @@ describe('the designated person', () => {
     [DEFECT, 2, { step1: { checkUserId: 1 } }, undefined],
     [FAULT, 0, {}, undefined],
   ] as const)('%s step %i', (kind, step, over, refusal) => {
-    expect(designatedRefusal(kind, step, user, filled(kind, step, over as Partial<Records>))).toBe(refusal);
+    expect(designatedRefusal(kind, step, user, filled(kind, over as Partial<Records>))).toBe(refusal);
   });
 });
 
 describe('what a step sends', () => {
   it('step 0 sends the whole new record in its order, with the pictures uploaded here', () => {
-    const r = filled(FAULT, 0, { record: { gzCode: 'GZ202612240001', bjId: '10001', bjName: '1#表', gzDesc: '断路器跳闸了', qxTime: '2026-12-24 10:00:00', qxUserName: '张伟', qxUserId: '2' } });
+    const r = filled(FAULT, { record: { gzCode: 'GZ202612240001', bjId: '10001', bjName: '1#表', gzDesc: '断路器跳闸了', qxTime: '2026-12-24 10:00:00', qxUserName: '张伟', qxUserId: '2' } });
     const body = payloadOf(FAULT, 0, r, ['a.png', 'b.jpg']);
     expect(Object.keys(body)).toEqual(FAULT.newFields.map(([k]) => k));
     expect(body).toMatchObject({ gzCode: 'GZ202612240001', level: '1', tbFiles: 'a.png,b.jpg', qxFiles: '', status: '' });
