@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFECT, FAULT, levelText, type KindConfig, type Step } from './kinds';
+import { DEFECT, FAULT, levelText, type KindConfig } from './kinds';
 import { designatedRefusal, existingRecords, newRecords, payloadOf, pickDevice, pickPerson, readInfo, sameUser, validate, type Records } from './detail';
 import { recordCard } from './list';
 import { joinDateTime } from './fields';
