@@ -103,6 +103,11 @@ test('walks a fault order from filling in to archiving across the three demo acc
 
   await field(page, '故障描述:').locator('textarea').fill('出线柜断路器频繁跳闸，需现场排查');
   await addPicture(page, photo);
+  // a tap shows the picture full screen
+  await top(page).locator('.picture-list__thumb').first().click();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
 
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect(page.getByText('请选择抢修时间')).toBeVisible();
