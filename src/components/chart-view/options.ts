@@ -138,6 +138,8 @@ function axisChart(kind: 'line' | 'column', data: unknown, settings: ChartSettin
       // phones have no hover: a tap shows the values; confine keeps the box on the screen
       triggerOn: TRIGGER_ON,
       confine: true,
+      // drawn on the canvas: an HTML tooltip would need style attributes, which the content policy refuses
+      renderMode: 'richText',
       axisPointer: { type: kind === 'column' ? 'shadow' : 'line' },
     },
     xAxis: {
@@ -239,7 +241,7 @@ function pieChart(kind: 'pie' | 'ring', data: unknown, settings: ChartSettings):
     color: colors,
     textStyle: settings.fontSize ? { fontSize: settings.fontSize } : {},
     legend: legendOption(settings, named, settings.fontSize),
-    tooltip: { trigger: 'item', triggerOn: TRIGGER_ON, confine: true, formatter: '{b}: {c} ({d}%)' },
+    tooltip: { trigger: 'item', triggerOn: TRIGGER_ON, confine: true, renderMode: 'richText', formatter: '{b}: {c} ({d}%)' },
     series: [pie],
   };
 }
