@@ -6,6 +6,7 @@ import { router } from '@/core/router';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
 import { TreePopup } from '@/components/tree-popup';
+import { Picker } from 'vant';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -48,6 +49,34 @@ describe('the work order screen', () => {
     wrapper!.findComponent(TreePopup).vm.$emit('check', { id: '104', name: '安全质量部', type: 'DEPT' });
     expect(t.ui.toasts.at(-1)).toMatchObject({ message: '请选择具体人员！' });
     expect(wrapper!.findComponent(TreePopup).props('nodes')).toEqual(PEOPLE);
+  });
+
+  it('keeps a chosen device only while its unit stays', async () => {
+    await open('', 1);
+    await fieldOf('故障设备:').trigger('click');
+    await settle();
+    wrapper!.findComponent(TreePopup).vm.$emit('check', { id: '101', levelId: 'pdf_101', name: '1#配电房', type: 'PDF' });
+    wrapper!.findComponent(TreePopup).vm.$emit('check', { id: '10001', levelId: 'bj_10001', name: '1#表', type: 'BJ' });
+    await settle();
+    expect(valueOf('故障设备:')).toBe('1#表');
+    await fieldOf('所属单位:').trigger('click');
+    await settle();
+    const sheet = () => wrapper!.findAllComponents(Picker).find((p) => p.props('title') === '所属单位')!;
+    sheet().vm.$emit('confirm', { selectedIndexes: [0], selectedValues: ['1'], selectedOptions: [] });
+    await settle();
+    expect(valueOf('故障设备:')).toBe('1#表');
+    await fieldOf('所属单位:').trigger('click');
+    sheet().vm.$emit('confirm', { selectedIndexes: [1], selectedValues: ['2'], selectedOptions: [] });
+    await settle();
+    expect([valueOf('所属单位:'), valueOf('故障设备:')]).toEqual(['二号单位', '']);
+  });
+
+  it('steps back with a word when the record cannot be read', async () => {
+    const t = monitorPlatform({ getErrList: envelope({ rows: [], total: 0 }) });
+    wrapper = await openScreen('pages/home/errFix', '.record-list');
+    router.navigateTo(`pages/home/gzDetail?info=${encodeURIComponent('{"id":')}`);
+    await vi.waitFor(() => expect(t.ui.toasts.map((x) => x.message)).toContain('无法读取该记录'), { timeout: 4000 });
+    await vi.waitFor(() => expect(router.top.value?.path).toBe('pages/home/errFix'));
   });
 
   it('opens a filled-in order on step 1, earlier steps read-only, later steps out of reach', async () => {
