@@ -6,7 +6,7 @@ import { router } from '@/core/router';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
 import { TreePopup } from '@/components/tree-popup';
-import { Picker } from 'vant';
+import { Calendar, Picker } from 'vant';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -137,5 +137,54 @@ describe('the work order screen', () => {
     expect(valueOf('验收结论:')).toBe('验收合格，同意归档');
     expect(fieldOf('验收结论:').find('textarea').attributes('readonly')).toBeDefined();
     expect(sendButton()).toBeUndefined();
+  });
+});
+
+describe('the defect screen', () => {
+  const filledDefect = { id: 21, status: 0, qxCode: 'QX202612230001', level: '1', dwid: '1', dwmc: '一号单位', bjName: '1#表', qxDesc: '柜门密封条老化', xqUserName: '张伟', xqUserId: 2, tbFiles: '' };
+
+  async function openDefect(info: unknown, userId: number) {
+    let uploads = 0;
+    const t = monitorPlatform({ getFound: envelope(PEOPLE), getQxCode: envelope('QX202612240003'), getDWMC: envelope([{ id: '1', dwmc: '一号单位' }]), editBug: envelope(null), getBugList: envelope({ rows: [], total: 0 }) });
+    t.http.routes['POST /common/upload'] = () => envelope({ fileName: `f${++uploads}.jpg` });
+    store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', userId, userName: 'zhangwei' });
+    wrapper = await openScreen(`pages/home/qxDetail?info=${encodeURIComponent(JSON.stringify(info))}`, '.record');
+    return t;
+  }
+
+  it.each([
+    ['a new record', '', '缺陷填报'],
+    ['an existing record', { ...filledDefect }, '缺陷管理'],
+  ])('titles %s %s', async (_, info, title) => {
+    await openDefect(info, 2);
+    expect(router.top.value?.title).toBe(title);
+  });
+
+  it('sends the elimination with the two pictures uploaded on step 1 joined', async () => {
+    const t = await openDefect(filledDefect, 2);
+    expect(wrapper!.find('[aria-current=step]').text()).toContain('分析及消缺');
+    const input = wrapper!.find('input[type=file]');
+    Object.defineProperty(input.element, 'files', { value: [new File(['a'], 'a.jpg', { type: 'image/jpeg' }), new File(['b'], 'b.jpg', { type: 'image/jpeg' })], configurable: true });
+    await input.trigger('change');
+    await settle();
+    expect(wrapper!.findAll('.picture-list__item[data-status=done]')).toHaveLength(2);
+    await fieldOf('消缺时间:').trigger('click');
+    await settle();
+    wrapper!.findComponent(Calendar).vm.$emit('confirm', new Date(2026, 11, 24));
+    await fieldOf('抄送验收人:').trigger('click');
+    await settle();
+    wrapper!.findComponent(TreePopup).vm.$emit('check', { id: '104:3', name: '李娜', type: 'user' });
+    await settle();
+    await sendButton()!.trigger('click');
+    await settle();
+    expect(t.sent('editBug')).toEqual([{ xqFiles: 'f1.jpg,f2.jpg', xqResult: '', xqTime: '2026-12-24', checkUser: '李娜', checkUserId: '3', id: 21, status: 1 }]);
+    expect(t.ui.toasts.at(-1)).toEqual({ message: '消缺成功!', kind: 'success' });
+  });
+
+  it('gives an eliminated record to its acceptance person on step 2 with 归档', async () => {
+    await openDefect({ ...filledDefect, status: 1, xqResult: '已更换', xqTime: '2026-12-24', checkUser: '李娜', checkUserId: '3' }, 3);
+    expect(sendButton()!.text()).toBe('归档');
+    expect(valueOf('验收人:')).toBe('李娜');
+    expect(valueOf('缺陷等级:')).toBe('一般缺陷');
   });
 });
