@@ -54,10 +54,11 @@ test('the app looks right under its content policy: nothing it draws is refused'
   await signIn(page);
   await expect(page.getByRole('heading', { name: '电能KPI' })).toBeVisible();
   // a chart's tooltip, a selection sheet and a toast draw with styles of their own
-  const chart = page.locator('.chart-view canvas').first();
+  const chart = page.locator('.chart-view svg').first();
   await chart.scrollIntoViewIfNeeded();
   const box = (await chart.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('.chart-view__tip')).toBeVisible();
   await page.getByPlaceholder('请选择单位名称').click();
   await expect(page.locator('.van-picker')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
