@@ -83,6 +83,17 @@ describe('the lists', () => {
     expect(rows.some((r) => r.status === 1 && r.checkUserId === '3')).toBe(true);
   });
 
+  it.each([
+    [FAULT, 'qxUserId'],
+    [DEFECT, 'xqUserId'],
+  ])('seeds %s with three different people on the three steps', async (base, doer) => {
+    const { rows } = await all(demo, base);
+    for (const r of rows) {
+      expect(r[doer]).not.toBe(r.reportUserId);
+      if (r.status !== 0) expect(r.checkUserId).not.toBe(r[doer]);
+    }
+  });
+
   it('answers the same seed and clock with the same records', async () => {
     const servers = await Promise.all([makeTestServer(), makeTestServer()]);
     const [a, b] = await Promise.all(servers.map(async (s) => all(callsAs(s, await s.signIn()), DEFECT)));
