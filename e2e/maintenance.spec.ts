@@ -50,7 +50,7 @@ async function pickPerson(page: Page, label: string, department: string) {
   await tree.getByRole('button', { name: '展开运维服务中心' }).click();
   await tree.getByRole('button', { name: `展开${department}` }).click();
   const person = tree.locator('[role=treeitem][aria-level="3"]').first();
-  const name = (await person.innerText()).trim();
+  const name = (await person.textContent())!.trim();
   await person.getByRole('radio').click();
   await expect(tree).toBeHidden();
   return name;
@@ -96,7 +96,7 @@ test('walks a fault order from filling in to archiving across the three demo acc
   const devices = page.getByRole('tree', { name: '设备树' });
   for (const level of [1, 2, 3]) await devices.locator(`[role=treeitem][aria-level="${level}"] button[aria-label^="展开"]`).first().click();
   const meter = devices.locator('[role=treeitem][aria-level="4"]').first();
-  const meterName = (await meter.innerText()).trim();
+  const meterName = (await meter.textContent())!.trim();
   await meter.getByRole('radio').click();
   await expect(field(page, '故障设备:').locator('input')).toHaveValue(meterName);
   await expect(page.getByText('请选择故障设备')).toHaveCount(0);
@@ -205,4 +205,28 @@ test('fills in a defect record, asking before unsaved input is dropped', async (
   await expectToast(page, '填报成功!');
   await expect(cards(page).first()).toContainText(code);
   await expect(cards(page).first()).toContainText('填报');
+});
+
+test('asks before the browser back button drops a new record’s input', async ({ page }) => {
+  await signIn(page);
+  await openList(page, '缺陷管理');
+  // nothing typed: back closes at once
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await expect(field(page, '缺陷编码:')).toBeVisible();
+  await page.goBack();
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await field(page, '缺陷描述:').locator('textarea').fill('母排连接处有氧化');
+  await page.goBack();
+  await page.locator('.van-dialog').getByRole('button', { name: '继续填写' }).click();
+  await expect(field(page, '缺陷描述:').locator('textarea')).toHaveValue('母排连接处有氧化');
+  await page.goBack();
+  await page.locator('.van-dialog').getByRole('button', { name: '离开' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page).toHaveURL(/bugConfig/);
+  // the history is where the screens are: one more step back reaches the screen the list came from
+  await page.goBack();
+  await expect(page).toHaveURL(/morePage/);
+  await expect(page.getByText('应用中心')).toBeVisible();
 });

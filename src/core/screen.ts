@@ -56,7 +56,7 @@ export function useScreen() {
     },
     /** asks `confirm` before a back step closes this screen while `dirty()` holds */
     guardLeave(dirty: () => boolean, confirm: () => Promise<boolean>) {
-      entry.leaveGuard = () => (dirty() ? confirm() : Promise.resolve(true));
+      entry.leaveGuard = () => (dirty() ? confirm() : true);
     },
     onUnload(fn: () => void) {
       onUnmounted(fn);

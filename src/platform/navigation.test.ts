@@ -110,7 +110,23 @@ describe('screen stack', () => {
     answer(leave);
     await Promise.resolve();
     await Promise.resolve();
+    // the step back waits until the browser has landed on the screen's entry again
+    if (fromBrowser && leave) {
+      expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+      nav.onHistoryPop({ quenroDepth: 1 });
+    }
     expect(paths(nav)).toEqual(after);
+    if (leave) expect(history.log.at(-1)).toBe('go -1');
+  });
+
+  it('closes a guarded screen at once when it has nothing to ask', () => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one').leaveGuard = () => true;
+    nav.onHistoryPop({ quenroDepth: 0 });
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+    expect(history.log.filter((l) => l.startsWith('go'))).toEqual([]);
   });
 
   it('puts a redirect from a tab screen on top of the tab, with its own history entry', () => {

@@ -27,7 +27,7 @@ export interface ScreenEntry {
   exposed: Record<string, unknown>;
   listeners: { shown: Set<() => void>; hidden: Set<() => void> };
   /** asked before a back step closes the screen (unsaved input); false keeps it */
-  leaveGuard?: () => Promise<boolean>;
+  leaveGuard?: () => boolean | Promise<boolean>;
 }
 
 export interface NavigateOptions {
@@ -82,6 +82,8 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
   /** history entries of ours above the base one */
   let depth = 0;
   let ignoredPops = 0;
+  /** steps waiting until the history has landed where our own traversals sent it */
+  const afterPops: (() => void)[] = [];
 
   function makeEntry(url: string, events: EventHandlers = {}): ScreenEntry {
     const { path, query } = parseUrl(url);
@@ -213,17 +215,19 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
       const count = Math.max(0, Math.min(delta, stack.length - 1));
       if (count === 0) return 0;
       const previous = top.value;
-      const guard = previous?.leaveGuard;
-      if (guard && previous) {
+      const asked = previous?.leaveGuard?.();
+      if (asked !== undefined && asked !== true && previous) {
         // the browser has already stepped back: step forward again until the screen agrees to close
         if (fromHistory && history && Math.min(count, depth) > 0) {
           ignoredPops++;
           history.go(Math.min(count, depth));
         }
-        void guard().then((leave) => {
+        void Promise.resolve(asked).then((leave) => {
           if (!leave || top.value !== previous) return;
           previous.leaveGuard = undefined;
-          nav.navigateBack(count);
+          // a second traversal issued before the first has landed would be dropped by the browser
+          if (ignoredPops > 0) afterPops.push(() => nav.navigateBack(count));
+          else nav.navigateBack(count);
         });
         return count;
       }
@@ -250,6 +254,7 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
           history.replaceState({ quenroDepth: 0 }, '', hash(pendingReplace));
           pendingReplace = undefined;
         }
+        if (ignoredPops === 0) afterPops.splice(0).forEach((run) => run());
         return;
       }
       const target = typeof state === 'object' && state && 'quenroDepth' in state ? Number((state as { quenroDepth: unknown }).quenroDepth) : 0;
