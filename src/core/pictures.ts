@@ -2,6 +2,7 @@
  * Pictures of the maintenance records: the upload target and the download address outside the
  * catalogue, both on the base address.
  */
+import { webAddress } from '@/platform/system';
 import { client } from './apis';
 import { record, text } from './readers';
 import { settings } from './settings';
@@ -11,13 +12,7 @@ export const DOWNLOAD_PATH = '/common/download/resource?resource=';
 
 /** where a stored picture is shown from; undefined unless that is an http(s) address */
 export function downloadAddress(fileName: string): string | undefined {
-  const url = `${settings.baseUrl}${DOWNLOAD_PATH}${encodeURIComponent(fileName)}`;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  return webAddress(`${settings.baseUrl}${DOWNLOAD_PATH}${encodeURIComponent(fileName)}`);
 }
 
 export type UploadOutcome = { ok: true; fileName: string } | { ok: false };

@@ -21,8 +21,8 @@ const page = (req: HttpRequest) => {
 };
 
 describe.each([
-  { path: 'pages/home/errFix', list: 'getErrList' as const, title: '故障抢修', card: ['一号单位', '缺陷编码:GZ0', '缺陷设备:0#表', '发现时间:2026-12-20', '填报'], steps: ['填报', '故障抢修', '验收归档'], third: '危机缺陷' },
-  { path: 'pages/home/bugConfig', list: 'getBugList' as const, title: '缺陷管理', card: ['一号单位', '缺陷编码:QX0', '缺陷设备:0#表', '发现时间:2026-12-19', '填报'], steps: ['填报', '分析消缺', '验收归档'], third: '危急缺陷' },
+  { path: 'pages/home/errFix' as const, list: 'getErrList' as const, title: '故障抢修', card: ['一号单位', '缺陷编码:GZ0', '缺陷设备:0#表', '发现时间:2026-12-20', '填报'], steps: ['填报', '故障抢修', '验收归档'], third: '危机缺陷' },
+  { path: 'pages/home/bugConfig' as const, list: 'getBugList' as const, title: '缺陷管理', card: ['一号单位', '缺陷编码:QX0', '缺陷设备:0#表', '发现时间:2026-12-19', '填报'], steps: ['填报', '分析消缺', '验收归档'], third: '危急缺陷' },
 ])('the list $path', ({ path, list, title, card, steps, third }) => {
   async function open() {
     const t = monitorPlatform({ [list]: page });

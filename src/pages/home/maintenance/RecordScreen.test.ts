@@ -17,7 +17,7 @@ const filledIn = { id: 12, status: 0, gzCode: 'GZ202612230001', level: '3', dwid
 async function open(info: unknown, userId: string | number) {
   const t = monitorPlatform({ getFound: envelope(PEOPLE), getGzCode: envelope('GZ202612240007'), getDWMC: envelope([{ id: '1', dwmc: '一号单位' }, { id: '2', dwmc: '二号单位' }]) });
   store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', userId, userName: '张伟' });
-  wrapper = await openScreen(`pages/home/gzDetail?info=${encodeURIComponent(JSON.stringify(info))}`, '.record');
+  wrapper = await openScreen('pages/home/gzDetail', '.record', { info: JSON.stringify(info) });
   return t;
 }
 
@@ -74,7 +74,7 @@ describe('the work order screen', () => {
   it('steps back with a word when the record cannot be read', async () => {
     const t = monitorPlatform({ getErrList: envelope({ rows: [], total: 0 }) });
     wrapper = await openScreen('pages/home/errFix', '.record-list');
-    router.navigateTo(`pages/home/gzDetail?info=${encodeURIComponent('{"id":')}`);
+    router.navigateTo('pages/home/gzDetail', { query: { info: '{"id":' } });
     await vi.waitFor(() => expect(t.ui.toasts.map((x) => x.message)).toContain('无法读取该记录'), { timeout: 4000 });
     await vi.waitFor(() => expect(router.top.value?.path).toBe('pages/home/errFix'));
   });
@@ -148,7 +148,7 @@ describe('the defect screen', () => {
     const t = monitorPlatform({ getFound: envelope(PEOPLE), getQxCode: envelope('QX202612240003'), getDWMC: envelope([{ id: '1', dwmc: '一号单位' }]), editBug: envelope(null), getBugList: envelope({ rows: [], total: 0 }) });
     t.http.routes['POST /common/upload'] = () => envelope({ fileName: `f${++uploads}.jpg` });
     store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', userId, userName: 'zhangwei' });
-    wrapper = await openScreen(`pages/home/qxDetail?info=${encodeURIComponent(JSON.stringify(info))}`, '.record');
+    wrapper = await openScreen('pages/home/qxDetail', '.record', { info: JSON.stringify(info) });
     return t;
   }
 
