@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { DEMO, expectToast, openTab, signIn } from './harness/app';
+import { DEMO, expectToast, openTab, signIn, signInByCode } from './harness/app';
 
-const ACCOUNTS = { reporter: DEMO.user, repairer: 'zhangwei', acceptor: 'lina' };
+// the acceptance person signs in by code: the sign-in journeys reset this account's password
+const ACCOUNTS = { reporter: DEMO.user, repairer: 'zhangwei', acceptorPhone: '13800000002' };
 
 /** a 3,000 × 2,000 photo-like PNG, drawn by the page itself */
 async function bigPhoto(page: Page): Promise<Buffer> {
@@ -150,7 +151,7 @@ test('walks a fault order from filling in to archiving across the three demo acc
   await signOut(page);
 
   // step 2 by the acceptance person archives the order
-  await signIn(page, ACCOUNTS.acceptor);
+  await signInByCode(page, ACCOUNTS.acceptorPhone);
   await openList(page, '故障工单');
   await openRecord(page, code);
   await page.getByRole('button', { name: '归档', exact: true }).click();
