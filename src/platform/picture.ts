@@ -38,6 +38,9 @@ async function shrinkInBrowser(file: Blob, longSide: number): Promise<Blob> {
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) return file;
+    // a JPEG has no transparency: clear pixels become white, not black
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, size.width, size.height);
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     return out ?? file;
