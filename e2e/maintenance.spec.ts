@@ -4,6 +4,14 @@ import { DEMO, expectToast, openTab, signIn, signInByCode } from './harness/app'
 // the acceptance person signs in by code: the sign-in journeys reset this account's password
 const ACCOUNTS = { reporter: DEMO.user, repairer: 'zhangwei', acceptorPhone: '13800000002' };
 
+// a style, picture or script the content policy blocks shows up as a console error
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 /** a 3,000 × 2,000 photo-like PNG, drawn by the page itself */
 async function bigPhoto(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
