@@ -57,6 +57,13 @@ export function useScreen() {
     onUnload(fn: () => void) {
       onUnmounted(fn);
     },
+    /** asked before a back step closes this screen (true: close); a closed screen asks nothing */
+    onBeforeLeave(fn: () => boolean | Promise<boolean>) {
+      entry.leaveGuard = fn;
+      onUnmounted(() => {
+        if (entry.leaveGuard === fn) entry.leaveGuard = undefined;
+      });
+    },
     navigateTo(url: string, options?: NavigateOptions) {
       return router.navigateTo(url, options);
     },

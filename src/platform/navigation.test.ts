@@ -115,6 +115,55 @@ describe('screen stack', () => {
   });
 });
 
+describe('leave guards', () => {
+  function guardedStack() {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one');
+    const form = nav.navigateTo('pages/a/two');
+    let answer: (leave: boolean) => void = () => {};
+    const asked: number[] = [];
+    form.leaveGuard = () => new Promise<boolean>((resolve) => ((answer = resolve), asked.push(1)));
+    return { nav, history, form, asked, answer: (leave: boolean) => answer(leave) };
+  }
+
+  it.each([
+    { how: 'the back button', back: (nav: ReturnType<typeof createNavigator>) => nav.navigateBack() },
+    { how: 'the browser back button', back: (nav: ReturnType<typeof createNavigator>) => nav.onHistoryPop({ quenroDepth: 1 }) },
+  ])('keeps a guarded screen while it asks after $how, and closes it on consent only', async ({ back }) => {
+    const { nav, history, asked, answer } = guardedStack();
+    back(nav);
+    back(nav);
+    expect(asked).toHaveLength(1);
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one', 'pages/a/two']);
+    answer(false);
+    await Promise.resolve();
+    expect(paths(nav)).toHaveLength(3);
+    const log = history.log.length;
+    back(nav);
+    answer(true);
+    await Promise.resolve();
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+    // the browser's step back was undone while asking, and taken again once allowed
+    expect(history.log.slice(log).at(-1)).toBe('go -1');
+  });
+
+  it('counts a guarded back step as taken, so the native shell does not leave the app', () => {
+    const { nav } = guardedStack();
+    expect(nav.navigateBack()).toBe(1);
+  });
+
+  it('asks nothing on a redirect or a relaunch', () => {
+    const { nav, asked } = guardedStack();
+    nav.redirectTo('pages/a/three');
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one', 'pages/a/three']);
+    const again = guardedStack();
+    again.nav.reLaunch('pages/a/one');
+    expect([asked.length, again.asked.length]).toEqual([0, 0]);
+  });
+});
+
 describe('screen URLs', () => {
   it.each([
     ['plain', 'abc'],

@@ -26,6 +26,11 @@ export interface ScreenEntry {
   /** values a screen offers to the screen above it (the Service tab's `init` flag) */
   exposed: Record<string, unknown>;
   listeners: { shown: Set<() => void>; hidden: Set<() => void> };
+  /**
+   * asked before a back step closes this screen: true closes it, false keeps
+   * it, a promise decides later (e.g. a dialog about unsent input)
+   */
+  leaveGuard?: () => boolean | Promise<boolean>;
 }
 
 export interface NavigateOptions {
@@ -80,6 +85,8 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
   /** history entries of ours above the base one */
   let depth = 0;
   let ignoredPops = 0;
+  // a leave guard is deciding: further back steps wait for it
+  let asking = false;
 
   function makeEntry(url: string, events: EventHandlers = {}): ScreenEntry {
     const { path, query } = parseUrl(url);
@@ -147,6 +154,24 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
     return resolve(parseUrl(path).path)?.tabIndex !== undefined;
   }
 
+  function pop(count: number, fromHistory: boolean): number {
+    const previous = top.value;
+    stack.splice(stack.length - count, count);
+    const popped = Math.min(count, depth);
+    depth -= popped;
+    if (!fromHistory && popped > 0 && history) {
+      ignoredPops++;
+      history.go(-popped);
+    }
+    notifyTopChange(previous);
+    return count;
+  }
+
+  function restoreHistory(closing: ScreenEntry[]) {
+    const popped = Math.min(closing.length, depth);
+    closing.slice(closing.length - popped).forEach((e, i) => history!.pushState({ quenroDepth: depth - popped + i + 1 }, '', hash(e)));
+  }
+
   const nav = {
     attachHistory(h: HistoryLike) {
       history = h;
@@ -206,19 +231,36 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
       notifyTopChange(previous);
       return entry;
     },
-    /** pops up to `delta` screens; the bottom screen stays (backing out of it leaves the app) */
+    /**
+     * pops up to `delta` screens; the bottom screen stays (backing out of it
+     * leaves the app). A closing screen's leave guard may keep it or decide
+     * later; the step counts as taken either way, so the shell does not exit.
+     */
     navigateBack(delta = 1, fromHistory = false): number {
       const count = Math.max(0, Math.min(delta, stack.length - 1));
       if (count === 0) return 0;
-      const previous = top.value;
-      stack.splice(stack.length - count, count);
-      const popped = Math.min(count, depth);
-      depth -= popped;
-      if (!fromHistory && popped > 0 && history) {
-        ignoredPops++;
-        history.go(-popped);
+      const closing = stack.slice(stack.length - count);
+      const guarded = closing.find((e) => e.leaveGuard);
+      if (!guarded && !asking) return pop(count, fromHistory);
+      // the browser already left the entries: put them back while the screen stays
+      if (fromHistory && history) restoreHistory(closing);
+      if (asking) return count;
+      let verdict: boolean | Promise<boolean>;
+      try {
+        verdict = guarded!.leaveGuard!();
+      } catch {
+        verdict = true;
       }
-      notifyTopChange(previous);
+      if (verdict === true) return pop(count, false);
+      if (verdict === false) return count;
+      asking = true;
+      void verdict.then(
+        (leave) => {
+          asking = false;
+          if (leave && closing.every((e) => stack.includes(e))) pop(count, false);
+        },
+        () => void (asking = false),
+      );
       return count;
     },
     /** the screen directly below the given one, if any */
