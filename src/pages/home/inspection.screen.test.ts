@@ -141,10 +141,10 @@ describe('the report screen', () => {
     expect(top().findAll('.report__unit').map((u) => u.text())).toEqual(['%RH', '℃']);
     const remarks = ['jsRemark', 'qjRemark', 'lsRemark', 'jygjRemark', 'mhqRemark', 'dsbRemark', 'problem', 'summary'];
     expect(remarks.map((id) => textarea(`report-${id}`).element.value)).toEqual(remarks.map(() => ''));
-    expect(top().findAll('.items th').map((h) => h.text())).toEqual(['序号', '配电房', '屏柜', '巡检设备', '巡检结果']);
+    expect(top().findAll('[role="columnheader"]').map((h) => h.text())).toEqual(['序号', '配电房', '屏柜', '巡检设备', '巡检结果']);
     const rows = top().findAll('.items__row');
     expect(rows).toHaveLength(task.bjIds.split(',').length);
-    expect(rows[1]!.findAll('td').map((td) => td.text())).toEqual(['2', expect.any(String), expect.any(String), expect.any(String), '']);
+    expect(rows[1]!.findAll('[role="cell"]').map((td) => td.text())).toEqual(['2', expect.any(String), expect.any(String), expect.any(String), '']);
     expect(resultCells().map((c) => c.element.value)).toEqual(rows.map(() => ''));
     expect(top().find('.report__footer').text()).toBe(`巡视人员:${task.leadName}巡视时间:${task.startTime}`);
     expect(top().findAll('[role="tooltip"]')).toHaveLength(0);
@@ -152,7 +152,7 @@ describe('the report screen', () => {
 
   it('a name cell shows the full texts of its column in every row, and closes the other column', async () => {
     await openReport();
-    const names = (col: number) => top().findAll('.items__row').map((r) => r.findAll('td')[col]!);
+    const names = (col: number) => top().findAll('.items__row').map((r) => r.findAll('[role="cell"]')[col]!);
     await names(3)[0]!.trigger('click');
     expect(top().findAll('[role="tooltip"]').map((t) => t.text())).toEqual(names(3).map((c) => c.find('.items__cut').text()));
     await names(2)[1]!.trigger('click');
@@ -237,7 +237,7 @@ describe('the report screen', () => {
     await cards()[0]!.trigger('click');
     await shown(app!);
     expect(top().findAll('.items__row')).toHaveLength(0);
-    expect(top().findAll('.items th')).toHaveLength(5);
+    expect(top().findAll('[role="columnheader"]')).toHaveLength(5);
     await confirmButton().trigger('click');
     await settle();
     expect(JSON.parse((parts.sent(REPORT)[0] as { reportContent: string }).reportContent).xjsb).toEqual([]);
