@@ -1,22 +1,17 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { contentSecurityPolicy } from './csp.config.ts';
+import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
+import { iconFontAsFile } from './build/icon-font.ts';
+import { serviceWorker } from './build/service-worker.ts';
 
+/** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
   return {
     name: 'quenro-csp',
-    transformIndexHtml: (html) => html.replace('%QUENRO_CSP%', contentSecurityPolicy(env, dev)),
-  };
-}
-
-/** the control kit's icon font is inlined; its fallback address on a foreign host is never needed */
-function localIconFont(): Plugin {
-  return {
-    name: 'quenro-local-icon-font',
-    transform(code, id) {
-      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined;
-      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('%QUENRO_CSP%', contentSecurityPolicy(env, dev, inlineStyles(html))),
     },
   };
 }
@@ -26,7 +21,12 @@ export default defineConfig(({ mode, command }) => {
   const port = Number(process.env.QUENRO_WEB_PORT ?? 5173);
   return {
     base: './',
-    plugins: [vue(), csp(env, command === 'serve'), localIconFont()],
+    plugins: [
+      vue(),
+      csp(env, command === 'serve'),
+      iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
+      serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },

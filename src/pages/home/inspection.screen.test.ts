@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
-import { makeTestServer, type TestServer } from '../../../server/test-helpers';
+import { makeTestServer, type TestServer } from '../../../server/test/server';
 import { injectTransport } from '@/test/demo';
 import { fakePlatform } from '@/test/fakes';
 import { phoneLayout } from '@/test/list';
@@ -245,7 +245,7 @@ describe('the report screen', () => {
 
   it('steps back with a message when the task record does not parse', async () => {
     await openList();
-    router.navigateTo('pages/home/detail?info=%7Bbroken');
+    router.navigateTo('pages/home/detail', { query: { info: '{broken' } });
     await settle();
     await until(() => router.top.value?.path === 'pages/home/seeConfig');
     expect(parts.ui.toasts.map((t) => t.message)).toEqual(['巡视任务信息有误，请返回重新选择']);

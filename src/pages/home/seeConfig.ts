@@ -1,10 +1,9 @@
 /** The inspection task list's pure part: task types, the request and the cards. */
 import { num, text, type Rec } from '@/core/readers';
-import { screenUrl } from '@/core/router';
 import type { SheetEntry } from '@/components/paged-list';
 
-export const SEE_CONFIG = 'pages/home/seeConfig';
-export const REPORT_SCREEN = 'pages/home/detail';
+export const SEE_CONFIG = 'pages/home/seeConfig' as const;
+export const REPORT_SCREEN = 'pages/home/detail' as const;
 export const PAGE_SIZE = 10;
 
 export const TASK_TYPES: readonly SheetEntry[] = [
@@ -28,8 +27,8 @@ export interface TaskCard {
   dwmc: string;
   taskCode: string;
   createTime: string;
-  /** the report screen's address, carrying the whole record */
-  url: string;
+  /** the whole record, handed to the report screen as `info` */
+  record: Rec;
 }
 
 export function taskCard(row: Rec): TaskCard {
@@ -40,6 +39,6 @@ export function taskCard(row: Rec): TaskCard {
     dwmc: text(row.dwmc),
     taskCode: text(row.taskCode),
     createTime: text(row.createTime),
-    url: screenUrl(REPORT_SCREEN, { info: JSON.stringify(row) }),
+    record: row,
   };
 }
