@@ -67,13 +67,20 @@ test('filters the tasks, reports on one and sees it leave the list', async ({ pa
   await expect(page.locator('section.screen[aria-hidden="false"]').getByPlaceholder('请选择巡视类型')).toHaveValue('周期任务');
 });
 
-test('asks before a typed report is discarded by the back button', async ({ page }) => {
+test('keeps typed answers through a rotation and a keyboard, and asks before the back button discards them', async ({ page }) => {
   await signIn(page);
   await openTab(page, '服务');
   await page.getByText('巡检任务', { exact: true }).first().click();
   await page.locator('.task').first().click();
   await expect(page.getByRole('heading', { name: '周期巡视' })).toBeVisible();
   await page.getByLabel('总结').fill('未完');
+  await page.locator('.items__input').first().fill('正常');
+  await page.getByRole('radio', { name: '雨' }).click();
+  // a rotation, then a keyboard taking half the screen
+  for (const size of [{ width: 812, height: 375 }, { width: 375, height: 400 }, { width: 375, height: 812 }]) await page.setViewportSize(size);
+  await expect(page.getByLabel('总结')).toHaveValue('未完');
+  await expect(page.locator('.items__input').first()).toHaveValue('正常');
+  await expect(page.getByRole('radio', { name: '雨' })).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await page.getByRole('button', { name: '继续填写' }).click();
   await expect(page.getByLabel('总结')).toHaveValue('未完');
