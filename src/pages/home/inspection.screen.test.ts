@@ -212,6 +212,17 @@ describe('the report screen', () => {
     expect(parts.ui.toasts.at(-1)).toEqual({ message: '下发成功!', kind: 'success' });
   });
 
+  it('keeps every answer through a trip to a picker and back', async () => {
+    await openReport();
+    await fillIn();
+    router.navigateTo('pages/home/trees', { query: { dwid: '1', levelType: 'bj', type: 'A', queryFlag: '1' } });
+    await shown(app!);
+    router.navigateBack();
+    await shown(app!);
+    expect([checked('天气'), checked('是否积水:'), checked('灭火器是否配置:')]).toEqual(['雨', '是', '否']);
+    expect([input('请输入温度').element.value, textarea('report-mhqRemark').element.value, resultCells()[0]!.element.value, resultCells()[1]!.element.value]).toEqual(['26.5', '已过期', '正常', '']);
+  });
+
   it('asks before a back step discards typed answers, and closes at once when nothing was entered', async () => {
     await openReport();
     await textarea('report-summary').setValue('未完');
