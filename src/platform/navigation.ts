@@ -234,18 +234,22 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
       const count = Math.max(0, Math.min(delta, stack.length - 1));
       if (count === 0) return 0;
       const closing = stack.slice(stack.length - count);
-      const guarded = closing.find((e) => e.leaveGuard);
-      if (!guarded && !asking) return pop(count, fromHistory);
       // the browser already left the entries: put them back while the screen stays
-      if (fromHistory && history) restoreHistory(closing);
-      if (asking) return count;
+      const stay = () => {
+        if (fromHistory && history) restoreHistory(closing);
+        return count;
+      };
+      if (asking) return stay();
+      const guarded = closing.find((e) => e.leaveGuard);
+      if (!guarded?.leaveGuard) return pop(count, fromHistory);
       let verdict: boolean | Promise<boolean>;
       try {
-        verdict = guarded!.leaveGuard!();
+        verdict = guarded.leaveGuard();
       } catch {
         verdict = true;
       }
-      if (verdict === true) return pop(count, false);
+      if (verdict === true) return pop(count, fromHistory);
+      stay();
       if (verdict === false) return count;
       asking = true;
       void verdict.then(
