@@ -71,3 +71,16 @@ export function jsonRecord(value: unknown): Rec | undefined {
     return undefined;
   }
 }
+
+/** a unit the account may see: an element of `getCustomerInfo`'s (or `getDWMC`'s) list */
+export interface Unit {
+  id: string;
+  dwmc: string;
+}
+
+/** the units of a unit list; one without an id can be asked nothing */
+export function unitsFrom(data: unknown): Unit[] {
+  return records(data)
+    .map((r) => ({ id: text(r.id), dwmc: text(r.dwmc) }))
+    .filter((u) => u.id !== '');
+}
