@@ -59,6 +59,8 @@ await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { 
 await page.getByText('巡检任务', { exact: true }).first().click();
 const bigTask = page.locator('.task').first();
 await bigTask.waitFor();
+// an inspector reads the list before tapping a task
+await page.waitForTimeout(2500);
 
 const cdp = await page.context().newCDPSession(page);
 const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
