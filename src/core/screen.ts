@@ -54,15 +54,12 @@ export function useScreen() {
     onHide(fn: () => void) {
       on('hidden', fn);
     },
+    /** asks `confirm` before a back step closes this screen while `dirty()` holds */
+    guardLeave(dirty: () => boolean, confirm: () => Promise<boolean>) {
+      entry.leaveGuard = () => (dirty() ? confirm() : true);
+    },
     onUnload(fn: () => void) {
       onUnmounted(fn);
-    },
-    /** asked before a back step closes this screen (true: close); a closed screen asks nothing */
-    onBeforeLeave(fn: () => boolean | Promise<boolean>) {
-      entry.leaveGuard = fn;
-      onUnmounted(() => {
-        if (entry.leaveGuard === fn) entry.leaveGuard = undefined;
-      });
     },
     /** opens a screen on top; query values are texts, records and lists travel as JSON text */
     navigateTo(path: ScreenPath, options?: NavigateOptions) {

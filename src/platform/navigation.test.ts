@@ -90,6 +90,45 @@ describe('screen stack', () => {
     expect(history.log).toContain('push #/pages/a/one');
   });
 
+  it.each([
+    ['the back arrow', false, false, ['pages/a/tab0', 'pages/a/one']],
+    ['the back arrow', false, true, ['pages/a/tab0']],
+    ['the browser back button', true, false, ['pages/a/tab0', 'pages/a/one']],
+    ['the browser back button', true, true, ['pages/a/tab0']],
+  ])('asks a guarded screen before %s closes it (leave: %s/%s)', async (_, fromBrowser, leave, after) => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    const entry = nav.navigateTo('pages/a/one');
+    let answer: (v: boolean) => void = () => {};
+    entry.leaveGuard = () => new Promise((r) => (answer = r));
+    if (fromBrowser) nav.onHistoryPop({ quenroDepth: 0 });
+    else nav.navigateBack();
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+    // the browser's step back is undone while the screen asks
+    if (fromBrowser) expect(history.log.at(-1)).toBe('go 1');
+    answer(leave);
+    await Promise.resolve();
+    await Promise.resolve();
+    // the step back waits until the browser has landed on the screen's entry again
+    if (fromBrowser && leave) {
+      expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+      nav.onHistoryPop({ quenroDepth: 1 });
+    }
+    expect(paths(nav)).toEqual(after);
+    if (leave) expect(history.log.at(-1)).toBe('go -1');
+  });
+
+  it('closes a guarded screen at once when it has nothing to ask', () => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one').leaveGuard = () => true;
+    nav.onHistoryPop({ quenroDepth: 0 });
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+    expect(history.log.filter((l) => l.startsWith('go'))).toEqual([]);
+  });
+
   it('puts a redirect from a tab screen on top of the tab, with its own history entry', () => {
     const history = fakeHistory();
     const nav = createNavigator(resolve, history);
@@ -117,37 +156,13 @@ describe('screen stack', () => {
 
 describe('leave guards', () => {
   function guardedStack() {
-    const history = fakeHistory();
-    const nav = createNavigator(resolve, history);
+    const nav = createNavigator(resolve, fakeHistory());
     nav.reLaunch('pages/a/tab0');
     nav.navigateTo('pages/a/one');
-    const form = nav.navigateTo('pages/a/two');
-    let answer: (leave: boolean) => void = () => {};
     const asked: number[] = [];
-    form.leaveGuard = () => new Promise<boolean>((resolve) => ((answer = resolve), asked.push(1)));
-    return { nav, history, form, asked, answer: (leave: boolean) => answer(leave) };
+    nav.navigateTo('pages/a/two').leaveGuard = () => new Promise<boolean>(() => void asked.push(1));
+    return { nav, asked };
   }
-
-  it.each([
-    { how: 'the back button', back: (nav: ReturnType<typeof createNavigator>) => nav.navigateBack() },
-    { how: 'the browser back button', back: (nav: ReturnType<typeof createNavigator>) => nav.onHistoryPop({ quenroDepth: 1 }) },
-  ])('keeps a guarded screen while it asks after $how, and closes it on consent only', async ({ back }) => {
-    const { nav, history, asked, answer } = guardedStack();
-    back(nav);
-    back(nav);
-    expect(asked).toHaveLength(1);
-    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one', 'pages/a/two']);
-    answer(false);
-    await Promise.resolve();
-    expect(paths(nav)).toHaveLength(3);
-    const log = history.log.length;
-    back(nav);
-    answer(true);
-    await Promise.resolve();
-    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
-    // the browser's step back was undone while asking, and taken again once allowed
-    expect(history.log.slice(log).at(-1)).toBe('go -1');
-  });
 
   it('counts a guarded back step as taken, so the native shell does not leave the app', () => {
     const { nav } = guardedStack();

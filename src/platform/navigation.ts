@@ -26,10 +26,7 @@ export interface ScreenEntry {
   /** values a screen offers to the screen above it (the Service tab's `init` flag) */
   exposed: Record<string, unknown>;
   listeners: { shown: Set<() => void>; hidden: Set<() => void> };
-  /**
-   * asked before a back step closes this screen: true closes it, false keeps
-   * it, a promise decides later (e.g. a dialog about unsent input)
-   */
+  /** asked before a back step closes the screen (unsaved input); false keeps it */
   leaveGuard?: () => boolean | Promise<boolean>;
 }
 
@@ -80,8 +77,8 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
   /** history entries of ours above the base one */
   let depth = 0;
   let ignoredPops = 0;
-  // a leave guard is deciding: further back steps wait for it
-  let asking = false;
+  /** steps waiting until the history has landed where our own traversals sent it */
+  const afterPops: (() => void)[] = [];
 
   function makeEntry(path: string, query: Query = {}, events: EventHandlers = {}): ScreenEntry {
     const def = resolve(path);
@@ -148,24 +145,6 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
     return resolve(path)?.tabIndex !== undefined;
   }
 
-  function pop(count: number, fromHistory: boolean): number {
-    const previous = top.value;
-    stack.splice(stack.length - count, count);
-    const popped = Math.min(count, depth);
-    depth -= popped;
-    if (!fromHistory && popped > 0 && history) {
-      ignoredPops++;
-      history.go(-popped);
-    }
-    notifyTopChange(previous);
-    return count;
-  }
-
-  function restoreHistory(closing: ScreenEntry[]) {
-    const popped = Math.min(closing.length, depth);
-    closing.slice(closing.length - popped).forEach((e, i) => history!.pushState({ quenroDepth: depth - popped + i + 1 }, '', hash(e)));
-  }
-
   const nav = {
     attachHistory(h: HistoryLike) {
       history = h;
@@ -225,40 +204,35 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
       notifyTopChange(previous);
       return entry;
     },
-    /**
-     * pops up to `delta` screens; the bottom screen stays (backing out of it
-     * leaves the app). A closing screen's leave guard may keep it or decide
-     * later; the step counts as taken either way, so the shell does not exit.
-     */
+    /** pops up to `delta` screens; the bottom screen stays (backing out of it leaves the app) */
     navigateBack(delta = 1, fromHistory = false): number {
       const count = Math.max(0, Math.min(delta, stack.length - 1));
       if (count === 0) return 0;
-      const closing = stack.slice(stack.length - count);
-      // the browser already left the entries: put them back while the screen stays
-      const stay = () => {
-        if (fromHistory && history) restoreHistory(closing);
+      const previous = top.value;
+      const asked = previous?.leaveGuard?.();
+      if (asked !== undefined && asked !== true && previous) {
+        // the browser has already stepped back: step forward again until the screen agrees to close
+        if (fromHistory && history && Math.min(count, depth) > 0) {
+          ignoredPops++;
+          history.go(Math.min(count, depth));
+        }
+        void Promise.resolve(asked).then((leave) => {
+          if (!leave || top.value !== previous) return;
+          previous.leaveGuard = undefined;
+          // a second traversal issued before the first has landed would be dropped by the browser
+          if (ignoredPops > 0) afterPops.push(() => nav.navigateBack(count));
+          else nav.navigateBack(count);
+        });
         return count;
-      };
-      if (asking) return stay();
-      const guarded = closing.find((e) => e.leaveGuard);
-      if (!guarded?.leaveGuard) return pop(count, fromHistory);
-      let verdict: boolean | Promise<boolean>;
-      try {
-        verdict = guarded.leaveGuard();
-      } catch {
-        verdict = true;
       }
-      if (verdict === true) return pop(count, fromHistory);
-      stay();
-      if (verdict === false) return count;
-      asking = true;
-      void verdict.then(
-        (leave) => {
-          asking = false;
-          if (leave && closing.every((e) => stack.includes(e))) pop(count, false);
-        },
-        () => void (asking = false),
-      );
+      stack.splice(stack.length - count, count);
+      const popped = Math.min(count, depth);
+      depth -= popped;
+      if (!fromHistory && popped > 0 && history) {
+        ignoredPops++;
+        history.go(-popped);
+      }
+      notifyTopChange(previous);
       return count;
     },
     /** the screen directly below the given one, if any */
@@ -274,6 +248,7 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
           history.replaceState({ quenroDepth: 0 }, '', hash(pendingReplace));
           pendingReplace = undefined;
         }
+        if (ignoredPops === 0) afterPops.splice(0).forEach((run) => run());
         return;
       }
       const target = typeof state === 'object' && state && 'quenroDepth' in state ? Number((state as { quenroDepth: unknown }).quenroDepth) : 0;
