@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakePlatform } from '@/test/fakes';
-import { mountApp, settle } from '@/test/app';
+import { openScreen } from '@/test/screens';
 import { router } from '@/core/router';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -15,9 +14,7 @@ afterEach(() => {
 describe('the statistics demo screen', () => {
   it('shows the key figures, the chart and seven empty days, asking the server nothing', async () => {
     const { http } = fakePlatform();
-    wrapper = await mountApp('pages/analysis/index');
-    await vi.waitFor(() => wrapper!.get('.stats'), { timeout: 10000 });
-    await settle();
+    wrapper = await openScreen('pages/analysis/index', '.stats');
     const stats = wrapper.get('.stats');
     expect(stats.text()).toContain('128');
     expect(stats.text()).toContain('注册用户');

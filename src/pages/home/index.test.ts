@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { router } from '@/core/router';
 import { settle } from '@/test/app';
-import { button, cell, openScreen as open, shown, until, wait } from '@/test/screens';
+import { button, cell, openScreen as open, shown, until } from '@/test/screens';
 import type { HttpResponse } from '@/platform/http';
 import { envelope } from '@/test/fakes';
-import { calls, FREQUENT, hubPlatform } from './hubFixture';
+import { calls, FREQUENT, hubPlatform } from '@/test/hub';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -71,7 +71,6 @@ describe('Service tab', () => {
   it.each([
     ['the back arrow', async (w: VueWrapper) => {
       await button(w, '返回').trigger('click');
-      await wait(150);
     }],
     ['the system\'s back', async () => {
       router.navigateBack();

@@ -19,18 +19,19 @@ describe('the code button', () => {
     [
       'sign-in by code',
       'pages/login/login',
+      {},
       async (w: VueWrapper) => {
         await w.findAll('[role=tab]')[1].trigger('click');
         await w.get('input[placeholder="请输入手机号"]').setValue(PHONE);
         return w.get('.login__code');
       },
     ],
-    ['password recovery', `pages/login/forget?phoneData=${PHONE}`, async (w: VueWrapper) => w.get('.forget__code')],
-  ])('on %s sends one request at a time', async (_screen, url, codeButton) => {
+    ['password recovery', 'pages/login/forget', { phoneData: PHONE }, async (w: VueWrapper) => w.get('.forget__code')],
+  ] as const)('on %s sends one request at a time', async (_screen, path, query, codeButton) => {
     const { http, ui } = fakePlatform();
     const answers: ((answer: HttpResponse) => void)[] = [];
     http.routes[CODE] = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
-    app = await openScreen(url);
+    app = await openScreen(path, undefined, query);
     const tap = await codeButton(app);
     await tap.trigger('click');
     await tap.trigger('click');
