@@ -7,6 +7,7 @@ import { setPlatform } from '@/platform';
 import { button, cell, openScreen as open, shown, until } from '@/test/screens';
 import { calls, FREQUENT, GROUPS, hubPlatform, SAVE } from '@/test/hub';
 import { UNSAVED_TEXT } from './morePage';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -83,15 +84,16 @@ describe('customisation screen', () => {
   });
 
   it.each([
-    ['refused', { statusCode: 200, header: {}, data: { status: 'error', message: '保存失败' } }],
-    ['unreadable', { statusCode: 200, header: {}, data: '<html>gateway</html>' }],
-  ])('keeps editing with the edits and the unsaved mark when the save is %s', async (_case, answer) => {
+    ['refused', { statusCode: 200, header: {}, data: { status: 'error', message: '保存失败' } }, '保存失败'],
+    ['unreadable', { statusCode: 200, header: {}, data: '<html>gateway</html>' }, UNREADABLE_ANSWER_MESSAGE],
+  ])('keeps editing with the edits and the unsaved mark when the save is %s', async (_case, answer, message) => {
     const { http, ui } = await editing();
     http.routes[SAVE] = answer;
     ui.dialogAnswers.push(true);
     await cell(app!, '实时监测').trigger('click');
     await button(app!, '保存').trigger('click');
     await settle();
+    expect(ui.toasts.map((t) => t.message)).toEqual([message]);
     expect(barTexts(app!)).toContain('保存');
     expect(frequentLabels(app!)).toEqual(['负荷监测', '实时监测']);
     // the edits are still unsaved: leaving editing asks first
