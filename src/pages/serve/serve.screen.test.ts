@@ -77,12 +77,14 @@ describe('the Home dashboard screen', () => {
     fakePlatform().http.routes = { ...routes(), 'GET /api/powerQuality/index/baseInfo': () => new Promise<never>(() => undefined) };
     await open();
     const section = (title: string) => home().findAll('section').find((s) => s.find('h2').text() === title)!;
+    const shown = (title: string) => section(title).findAll('.figure__value:not([aria-hidden="true"])').map((v) => v.text());
     expect(section('基础信息').attributes('aria-busy')).toBe('true');
-    expect(section('基础信息').findAll('.figure__value')).toHaveLength(0);
-    expect(section('基础信息').findAll('.q-wait')).toHaveLength(5);
+    expect(shown('基础信息')).toEqual([]);
+    expect(section('基础信息').findAll('.figure__value--wait')).toHaveLength(5);
     // the consumption is in, but the load rate needs the capacity too
     expect(section('用电情况').attributes('aria-busy')).toBe('false');
-    expect(section('用电情况').findAll('.figure__value').map((v) => v.text())).toEqual(['9000', '100', '120', '20.00', '50', '60', '70']);
+    expect(shown('用电情况')).toEqual(['9000', '100', '120', '20.00', '50', '60', '70']);
+    expect(section('用电情况').findAll('.figure__value--wait')).toHaveLength(1);
     expect(section('电能KPI').text()).toContain('3.12 %');
   });
 
