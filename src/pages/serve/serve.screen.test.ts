@@ -80,7 +80,7 @@ describe('the Home dashboard screen', () => {
     const shown = (title: string) => section(title).findAll('.figure__value:not([aria-hidden="true"])').map((v) => v.text());
     expect(section('基础信息').attributes('aria-busy')).toBe('true');
     expect(shown('基础信息')).toEqual([]);
-    expect(section('基础信息').findAll('.figure__value--wait')).toHaveLength(5);
+    expect(section('基础信息').findAll('.figure__value[aria-hidden="true"]')).toHaveLength(5);
     // the consumption is in, but the load rate needs the capacity too
     expect(section('用电情况').attributes('aria-busy')).toBe('false');
     expect(shown('用电情况')).toEqual(['9000', '100', '120', '20.00', '50', '60', '70']);
