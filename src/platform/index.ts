@@ -8,6 +8,7 @@ import { webSystem, type SystemService } from './system';
 import { webPush, type PushService } from './push';
 import { webRsa, type RsaService } from './rsa';
 import { webUi, type UiService } from './ui';
+import { webFiles, type FileService } from './files';
 
 export interface Platform {
   http: HttpTransport;
@@ -16,6 +17,7 @@ export interface Platform {
   push: PushService;
   rsa: RsaService;
   ui: UiService;
+  files: FileService;
 }
 
 function webStorage(): PersistentStore {
@@ -26,7 +28,7 @@ function webStorage(): PersistentStore {
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles };
   return current;
 }
 

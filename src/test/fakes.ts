@@ -5,6 +5,7 @@ import type { UiService, DialogOptions } from '@/platform/ui';
 import type { HttpTransport, HttpRequest, HttpResponse } from '@/platform/http';
 import type { SystemInfo, SystemService } from '@/platform/system';
 import type { PushHandler } from '@/platform/push';
+import type { FileService, OutgoingFile } from '@/platform/files';
 
 export interface FakeUi extends UiService {
   toasts: { message: string; position?: string; kind: 'text' | 'success' | 'error' }[];
@@ -99,6 +100,17 @@ export function fakePush(): Platform['push'] & { deliver: PushHandler } {
   };
 }
 
+export function fakeFiles(): FileService & { saved: OutgoingFile[] } {
+  const saved: OutgoingFile[] = [];
+  return {
+    saved,
+    async save(file) {
+      saved.push(file);
+      return 'downloaded';
+    },
+  };
+}
+
 /** installs a whole fake platform and gives its parts */
 export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(overrides?: O) {
   const defaults = {
@@ -107,6 +119,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     system: fakeSystem(),
     push: fakePush(),
     ui: fakeUi(),
+    files: fakeFiles(),
     rsa: { encrypt: async (_key: string, plain: string) => `enc(${plain})` },
   };
   const parts = { ...defaults, ...(overrides ?? {}) } as Omit<typeof defaults, keyof O> & O;

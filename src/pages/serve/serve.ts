@@ -6,15 +6,14 @@
  */
 import { reactive, shallowRef } from 'vue';
 import type { ApiResult, ChartData } from '@/core/types';
-import { isRecord, list, num, record, records, text, type Rec } from '@/core/readers';
+import { isRecord, list, num, record, text, type Rec } from '@/core/readers';
 import { fixed2, orZero } from '@/core/format';
 import { createLatest } from '@/core/latest';
 import type { ChartSettings } from '@/components/chart-view/types';
 
-export interface Unit {
-  id: string;
-  dwmc: string;
-}
+import { unitsFrom, type Unit } from '@/components/unit-sheet/units';
+
+export { unitsFrom, type Unit };
 
 export interface Figure {
   value: string;
@@ -31,12 +30,6 @@ export function loaded(rec: Rec): boolean {
 
 const zeroOr = (v: unknown) => String(orZero(v));
 
-/** `data` of `getCustomerInfo`: the units the account may see */
-export function unitsFrom(data: unknown): Unit[] {
-  return records(data)
-    .map((r) => ({ id: text(r.id), dwmc: text(r.dwmc) }))
-    .filter((u) => u.id !== '');
-}
 
 /** "基础信息": the four base figures (0 while empty, empty or zero) and the power factor as received */
 export function baseFigures(base: Rec, powerFactor: unknown): Figure[] {
