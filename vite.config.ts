@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy } from './csp.config.ts';
+import { iconFontAsFile } from './build/icon-font.ts';
+import { serviceWorker } from './build/service-worker.ts';
 
 function csp(env: Record<string, string>, dev: boolean): Plugin {
   return {
@@ -10,23 +12,17 @@ function csp(env: Record<string, string>, dev: boolean): Plugin {
   };
 }
 
-/** the control kit's icon font is inlined; its fallback address on a foreign host is never needed */
-function localIconFont(): Plugin {
-  return {
-    name: 'quenro-local-icon-font',
-    transform(code, id) {
-      if (!id.includes('/vant/') || !id.endsWith('.css')) return undefined;
-      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
-    },
-  };
-}
-
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
   const port = Number(process.env.QUENRO_WEB_PORT ?? 5173);
   return {
     base: './',
-    plugins: [vue(), csp(env, command === 'serve'), localIconFont()],
+    plugins: [
+      vue(),
+      csp(env, command === 'serve'),
+      iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
+      serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { freePort, waitForHttp } from './harness/ports';
-import { serveStatic } from './harness/static';
+import { serveStatic } from '../scripts/web/static';
 
 export const E2E_SMS_CODE = '246810';
 const root = path.resolve(import.meta.dirname, '..');

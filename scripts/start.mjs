@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Runs the app on the demo server: installs what is missing, starts the demo
-// server and the client, prints where to open it and how to sign in.
+// Runs the app on the demo server: installs what is missing, starts the demo server, builds the
+// client and serves the built files (what users get), and prints where to open it and how to sign
+// in once both answer. `--dev` serves the sources with hot reload instead of a build.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -49,21 +51,51 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+async function answers(url, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url);
+      return true;
+    } catch {
+      if (Date.now() > until) return false;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+const dev = process.argv.includes('--dev');
 ensureInstalled();
 const key = publicKey();
+const clientEnv = { VITE_BASE_URL: env.VITE_BASE_URL ?? serverUrl, VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key };
 run(bin('tsx'), ['server/main.ts'], { QUENRO_SERVER_PORT: serverPort, QUENRO_WEB_PORT: webPort });
-run(bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], {
-  VITE_BASE_URL: env.VITE_BASE_URL ?? serverUrl,
-  VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key,
-});
+if (dev) {
+  run(bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], clientEnv);
+} else {
+  // one build folder per port, so two starts in one checkout do not overwrite each other's files
+  // (and the build lock, meant for one dev server per project, does not apply to them)
+  const outDir = path.join(os.tmpdir(), `quenro-web-${webPort}`);
+  console.info('Building the client…');
+  const built = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: root,
+    env: { ...env, ...clientEnv },
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) stop(built.status ?? 1);
+  run(bin('tsx'), ['scripts/web/static.ts', outDir, webPort]);
+}
 
-setTimeout(() => {
-  console.info('');
-  console.info('  Quenro is running.');
-  console.info(`  Open        http://127.0.0.1:${webPort}/  (a phone-sized window works best)`);
-  console.info(`  Demo server ${serverUrl}`);
-  console.info(`  Sign in     user "${env.QUENRO_DEMO_USER ?? 'demo'}", password "${env.QUENRO_DEMO_PASSWORD ?? 'quenro-demo'}"`);
-  console.info(`              or SMS code to ${env.QUENRO_DEMO_PHONE ?? '13800000000'} (the code appears in this console)`);
-  console.info('  Stop with Ctrl+C.');
-  console.info('');
-}, 2500);
+const webUrl = `http://127.0.0.1:${webPort}/`;
+const up = (await answers(`${serverUrl}/ignore/app/findUpgradeApp`)) && (await answers(webUrl));
+if (!up) {
+  console.error('The demo server or the client did not answer in time.');
+  stop(1);
+}
+console.info('');
+console.info(`  Quenro is running${dev ? ' (development, hot reload)' : ''}.`);
+console.info(`  Open        ${webUrl}  (a phone-sized window works best)`);
+console.info(`  Demo server ${serverUrl}`);
+console.info(`  Sign in     user "${env.QUENRO_DEMO_USER ?? 'demo'}", password "${env.QUENRO_DEMO_PASSWORD ?? 'quenro-demo'}"`);
+console.info(`              or SMS code to ${env.QUENRO_DEMO_PHONE ?? '13800000000'} (the code appears in this console)`);
+console.info('  Stop with Ctrl+C.');
+console.info('');

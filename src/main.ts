@@ -6,7 +6,8 @@ import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
 import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
-import { choosePlatform } from '@/platform';
+import { choosePlatform, isNativeShell } from '@/platform';
+import { registerAppWorker } from '@/platform/app-worker';
 import { prefetchCharts } from '@/components/chart-view/loader';
 import { apis } from '@/core/apis';
 
@@ -21,7 +22,14 @@ async function boot() {
   app.mount('#app');
   prefetchCharts();
   // the launch picture stays until the first screen has rendered, not on a timer
-  window.addEventListener('quenro-screen-rendered', () => document.getElementById('launch')?.remove(), { once: true });
+  window.addEventListener(
+    'quenro-screen-rendered',
+    () => {
+      document.getElementById('launch')?.remove();
+      registerAppWorker(isNativeShell());
+    },
+    { once: true },
+  );
   startApp();
   // browser tests reach the catalogue directly; production builds leave this out
   if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') (window as unknown as { quenroApis: typeof apis }).quenroApis = apis;

@@ -1,13 +1,13 @@
 /**
  * What a user downloads before the sign-in screen shows: every script and
- * stylesheet the browser fetched, gzip-compressed. Goal: at most 120 KB, no ECharts.
+ * stylesheet the browser fetched, gzip-compressed. Goal: at most 100 KB, no ECharts.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildClient, launch, phonePage, report } from './harness';
 
-const LIMIT_KB = 120;
+const LIMIT_KB = 100;
 
 const client = await buildClient('http://127.0.0.1:9', 'MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAK');
 const browser = await launch();

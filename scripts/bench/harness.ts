@@ -6,7 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { freePort, waitForHttp } from '../../e2e/harness/ports';
-import { serveStatic } from '../../e2e/harness/static';
+import { serveStatic } from '../web/static';
 
 export const root = path.resolve(import.meta.dirname, '..', '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);

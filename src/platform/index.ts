@@ -9,6 +9,7 @@ import { webPush, type PushService } from './push';
 import { webRsa, type RsaService } from './rsa';
 import { webUi, type UiService } from './ui';
 import { webFiles, type FileService } from './files';
+import { webNetwork, type NetworkService } from './network';
 
 export interface Platform {
   http: HttpTransport;
@@ -18,6 +19,7 @@ export interface Platform {
   rsa: RsaService;
   ui: UiService;
   files: FileService;
+  network: NetworkService;
 }
 
 function webStorage(): PersistentStore {
@@ -28,7 +30,7 @@ function webStorage(): PersistentStore {
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, network: webNetwork };
   return current;
 }
 

@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test, expect, chromium, type Page } from '@playwright/test';
+import { openSignIn, signIn, webUrl } from './harness/app';
+
+async function controlled(page: Page) {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return Boolean(reg.active && navigator.serviceWorker.controller);
+  }, undefined, { timeout: 20000 });
+}
+
+test('is installable: a manifest with its icons and a service worker, and Chromium names no installability error', async ({ launchOptions }) => {
+  // a throw-away context counts as incognito, where nothing is installable: use a real profile
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'quenro-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 375, height: 812 } });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openSignIn(page);
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('the manifest names the app, its start and its icons', async ({ request }) => {
+  const manifest = await (await request.get(new URL('manifest.webmanifest', webUrl()).href)).json();
+  expect(manifest).toMatchObject({ display: 'standalone', short_name: 'Quenro' });
+  expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+});
+
+test('a second start without network shows the sign-in screen from the kept files', async ({ page, context }) => {
+  await openSignIn(page);
+  await controlled(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();
+});
+
+test('says when the network is gone on every screen, keeps what the screen shows, and never answers for the server', async ({ page, context }) => {
+  const fromWorker: string[] = [];
+  page.on('response', (r) => {
+    if (r.fromServiceWorker() && new URL(r.url()).origin !== new URL(webUrl()).origin) fromWorker.push(r.url());
+  });
+  await signIn(page);
+  await controlled(page);
+  // a second start under the worker: every server answer must still come from the server
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '基础信息' })).toBeVisible();
+  const unit = await page.getByPlaceholder('请选择单位名称').inputValue();
+  expect(unit).not.toBe('');
+
+  await context.setOffline(true);
+  const bar = page.getByRole('status').filter({ hasText: '网络不可用' });
+  await expect(bar).toBeVisible();
+  await expect(page.getByPlaceholder('请选择单位名称')).toHaveValue(unit);
+  await context.setOffline(false);
+  await expect(bar).toBeHidden();
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const key of await caches.keys()) for (const req of await (await caches.open(key)).keys()) urls.push(req.url);
+    return urls;
+  });
+  const serverOrigin = new URL(process.env.E2E_SERVER_URL!).origin;
+  expect(cached.filter((u) => u.startsWith(serverOrigin) || u.includes('/api/'))).toEqual([]);
+  expect(fromWorker).toEqual([]);
+});
