@@ -11,11 +11,13 @@ export const BOM = '\uFEFF';
 
 // a text cell that starts like a formula would run as one in a spreadsheet: it is kept as text
 const FORMULA_START = /^[=+\-@\t\r]/;
+// "-" (a missing value) and signed figures such as "-19.50" are no formulas
+const PLAIN = /^(-|[+-]?\d+(\.\d+)?%?)$/;
 
 export function csvCell(value: CsvCell): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) && !PLAIN.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
