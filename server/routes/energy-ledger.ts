@@ -150,8 +150,9 @@ export class EnergyLedger {
     const complete = next <= now;
     const hit = complete ? this.months.get(key) : undefined;
     if (hit) return hit;
-    const energy = shownEnergy(this.ctx, unit, monthStart, end);
+    // the unit's demand first: its days draw each meter's days too, which the energy then reuses
     const demand = this.ctx.measure.unitMaxDemand(unit.id, monthStart, end);
+    const energy = shownEnergy(this.ctx, unit, monthStart, end);
     const bill = billOf(energy, demand, this.powerBetween(unit, monthStart, end));
     if (complete) this.months.set(key, bill);
     return bill;
