@@ -1,4 +1,12 @@
 /** The Content-Security-Policy written into index.html at build time. */
+import { createHash } from 'node:crypto';
+
+/** the contents of the page's own `<style>` elements, exactly as they will be served */
+export function inlineStyles(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+}
+
+const hashSource = (css: string) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
 
 function origin(url: string | undefined): string | undefined {
   try {
@@ -8,7 +16,7 @@ function origin(url: string | undefined): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(env: Record<string, string | undefined>, dev: boolean): string {
+export function contentSecurityPolicy(env: Record<string, string | undefined>, dev: boolean, styles: string[] = []): string {
   const server = origin(env.VITE_BASE_URL) ?? 'http://127.0.0.1:8787';
   const files = origin(env.VITE_FILE_ADDR) ?? server;
   const cameras = (env.VITE_CAMERA_ORIGINS ?? server).split(/[\s,]+/).filter(Boolean).join(' ');
@@ -16,8 +24,10 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, d
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // the control kit positions popups and toasts with style attributes
-    "style-src 'self' 'unsafe-inline'",
+    // Styles come from the app's own sheets and the page's launch style only: a style attribute or element in
+    // server text is refused even if it slipped past the sanitiser. Style bindings of the controls and charts
+    // go through the style object, which the policy does not govern. The dev server injects its sheets inline.
+    `style-src 'self' ${dev ? "'unsafe-inline'" : styles.map(hashSource).join(' ')}`.trimEnd(),
     `img-src 'self' data: blob: ${server} ${files}`,
     `connect-src ${connect}`,
     `frame-src ${cameras}`,

@@ -1,14 +1,18 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { contentSecurityPolicy } from './csp.config.ts';
+import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
+/** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
   return {
     name: 'quenro-csp',
-    transformIndexHtml: (html) => html.replace('%QUENRO_CSP%', contentSecurityPolicy(env, dev)),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('%QUENRO_CSP%', contentSecurityPolicy(env, dev, inlineStyles(html))),
+    },
   };
 }
 

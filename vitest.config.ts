@@ -13,6 +13,8 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'client',
+          // a project does not inherit the root's time limit
+          testTimeout: 20000,
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
@@ -20,7 +22,6 @@ export default defineConfig({
         },
       },
       {
-        // the root's time-out is not inherited by an inline project: the server's whole-world tests need it too
         test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
     ],

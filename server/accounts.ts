@@ -1,5 +1,6 @@
 // The three sign-in accounts: who they are (people of the world), their login names, phones
 // and password hashes (SQLite), and the UserInfo record a sign-in answers.
+import crypto from 'node:crypto';
 import type { Db } from './db';
 import { hashPassword, verifyPassword, type IssuedTokens } from './auth';
 import type { ServerSettings } from './settings';
@@ -13,9 +14,12 @@ export interface AccountSeed {
 
 export interface AccountProfile {
   userId: string;
+  /** what the person signs in with (or the phone) */
   loginName: string;
   phone: string;
+  /** the person's name, as the world's people carry it: what records show as reporter or repairer */
   userName: string;
+  /** the same person's name, the display name of the answers below */
   nickName: string;
   email: string;
   sex: string;
@@ -46,6 +50,14 @@ export function accountSeeds(settings: ServerSettings): AccountSeed[] {
   ];
 }
 
+/**
+ * The names an answer carries, as the service speaks them: `userName` is the account (its login
+ * name, "登录名称"), `nickName` the person ("用户名称").
+ */
+export function answerNames(p: AccountProfile): { userName: string; nickName: string } {
+  return { userName: p.loginName, nickName: p.nickName };
+}
+
 interface UserRow {
   userId: string;
   loginName: string;
@@ -56,6 +68,8 @@ interface UserRow {
 const SELECT = 'SELECT user_id AS userId, login_name AS loginName, phone, password_hash AS passwordHash FROM users';
 
 export class AccountStore {
+  private decoy: Promise<string> | undefined;
+
   constructor(
     private readonly db: Db,
     private readonly world: World,
@@ -98,9 +112,13 @@ export class AccountStore {
     return this.row('phone = ?', phone.trim());
   }
 
-  async checkPassword(userId: string, plain: string): Promise<boolean> {
-    const row = this.row('user_id = ?', userId);
-    return row ? verifyPassword(plain, row.passwordHash) : false;
+  /** no account (an unknown name) takes as long as a wrong password, so timing tells nothing */
+  async checkPassword(userId: string | undefined, plain: string): Promise<boolean> {
+    const row = userId === undefined ? undefined : this.row('user_id = ?', userId);
+    if (row) return verifyPassword(plain, row.passwordHash);
+    this.decoy ??= hashPassword(crypto.randomUUID());
+    await verifyPassword(plain, await this.decoy);
+    return false;
   }
 
   async setPassword(userId: string, plain: string): Promise<void> {
@@ -137,6 +155,7 @@ export class AccountStore {
       token: tokens.token,
       reFreshToken: tokens.reFreshToken,
       ...p,
+      ...answerNames(p),
       avatar: '',
       expireTime: formatDateTime(tokens.expiresAt),
     };

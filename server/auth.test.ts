@@ -31,7 +31,7 @@ describe('sign-in by password', () => {
   it('answers the login record of the demo account by login name or phone', async () => {
     for (const username of ['demo', '13800000000']) {
       const info = await t.signIn(username);
-      expect(info).toMatchObject({ customerId: t.ctx.world.units[0]!.id, dwmc: t.ctx.world.units[0]!.dwmc, userId: '1', userName: '陈思远', roleStr: '运维人员', loginName: 'demo', phone: '13800000000' });
+      expect(info).toMatchObject({ customerId: t.ctx.world.units[0]!.id, dwmc: t.ctx.world.units[0]!.dwmc, userId: '1', userName: 'demo', nickName: '陈思远', roleStr: '运维人员', loginName: 'demo', phone: '13800000000' });
       expect(info.token).toMatch(/^[\w-]{40,}$/);
       expect(info.reFreshToken).toMatch(/^[\w-]{40,}$/);
       expect(info.token).not.toBe(info.reFreshToken);
@@ -66,6 +66,45 @@ describe('sign-in by password', () => {
     const res = await t.app.inject({ method: 'POST', url: '/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"username":' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 'error', message: '请求体不是有效的 JSON' });
+  });
+
+  const attempt = (username: string, password: string, remoteAddress = '127.0.0.1') =>
+    t.app
+      .inject({ method: 'POST', url: '/admin/login', remoteAddress, payload: { username, password: encryptPassword(t.keys, password) } })
+      .then((r) => r.json() as { status: string; message: string });
+  const LOCKED = '登录失败次数过多，请10分钟后再试';
+
+  it('checks at most five of 200 concurrent wrong guesses, then stays locked', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => attempt('demo', `guess-${i}`)));
+    const messages = answers.map((a) => a.message);
+    expect(messages.filter((m) => m === '用户名或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === LOCKED)).toHaveLength(195);
+    expect((await attempt('demo', 'quenro-demo')).message).toBe(LOCKED);
+  });
+
+  it.each([
+    ['login name', 'phone', 'demo', '13800000000'],
+    ['phone', 'login name', '13800000000', 'demo'],
+  ])('keeps the lock earned by guesses at the %s when the %s signs in', async (_a, _b, guessed, alias) => {
+    for (let i = 0; i < 5; i++) await attempt(guessed, 'wrong');
+    expect((await attempt(alias, 'quenro-demo')).message).toBe(LOCKED);
+  });
+
+  it('locks a client address that guesses at many names, and only that address', async () => {
+    const guesses = Array.from({ length: 20 }, (_, i) => attempt(`user${i}`, 'wrong', '10.0.0.9'));
+    expect((await Promise.all(guesses)).every((a) => a.message === '用户名或密码错误')).toBe(true);
+    expect((await attempt('zhangwei', 'quenro-demo', '10.0.0.9')).message).toBe(LOCKED);
+    expect((await attempt('zhangwei', 'quenro-demo', '10.0.0.10')).status).toBe('success');
+  });
+
+  it('starts an account afresh after a right password, not the address that also guessed at others', async () => {
+    for (let i = 0; i < 4; i++) await attempt('demo', 'wrong');
+    expect((await attempt('demo', 'quenro-demo')).status).toBe('success');
+    for (let i = 0; i < 4; i++) await attempt('demo', 'wrong');
+    expect((await attempt('demo', 'quenro-demo')).status).toBe('success');
+    // 8 failures so far from this address; 12 more at other names lock it, a right password in between or not
+    for (let i = 0; i < 12; i++) await attempt(`user${i}`, 'wrong');
+    expect((await attempt('demo', 'quenro-demo')).message).toBe(LOCKED);
   });
 
   it('locks a login name for a while after five wrong passwords', async () => {

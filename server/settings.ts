@@ -49,6 +49,10 @@ export interface ServerSettings {
   /** 0 = normal; N = the first unit has N alarms */
   alarmCount: number;
   upgrade: UpgradeOffer | null;
+  /** pictures one account may upload in any minute */
+  uploadsPerMinute: number;
+  /** megabytes of pictures one account may hold on the server */
+  uploadQuotaMb: number;
 }
 
 export class SettingsError extends Error {
@@ -154,5 +158,7 @@ export function readSettings(env: Env = {}): ServerSettings {
     treeSize: int(env, 'QUENRO_TREE_SIZE', 0, 0, 200000),
     alarmCount: int(env, 'QUENRO_ALARM_COUNT', 0, 0, 1000000),
     upgrade: parseUpgrade(env.QUENRO_UPGRADE),
+    uploadsPerMinute: int(env, 'QUENRO_UPLOAD_PER_MINUTE', 30, 1, 100000),
+    uploadQuotaMb: int(env, 'QUENRO_UPLOAD_QUOTA_MB', 200, 1, 1000000),
   };
 }

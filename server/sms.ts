@@ -27,20 +27,27 @@ export class SmsService {
     private readonly resendIntervalMs = RESEND_INTERVAL_MS,
   ) {}
 
-  /** makes and "sends" a code; refuses within the resend interval (60 s) of the previous one */
-  send(phone: string): void {
+  /**
+   * Makes and "sends" a code; refuses within the resend interval (60 s) of the previous one.
+   * `deliver` false (a number nobody registered): the same is stored, under a random code that
+   * is never sent, so the number answers and fails exactly as a registered one.
+   */
+  send(phone: string, deliver = true): void {
     const now = this.now();
+    // any number may ask, so rows whose code and resend wait are both over go
+    this.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND created_at <= ?').run(now, now - this.resendIntervalMs);
     const last = this.db.prepare('SELECT created_at AS createdAt FROM sms_codes WHERE phone = ?').get(phone) as { createdAt: number } | undefined;
     if (last && now - last.createdAt < this.resendIntervalMs) {
       const wait = Math.ceil((this.resendIntervalMs - (now - last.createdAt)) / 1000);
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    const code = this.fixedCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const random = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = deliver ? (this.fixedCode ?? random) : random;
     const salt = crypto.randomBytes(8).toString('hex');
     this.db
       .prepare('INSERT OR REPLACE INTO sms_codes (phone, code_hash, salt, created_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)')
       .run(phone, hashCode(salt, code).toString('hex'), salt, now, now + CODE_TTL_MS);
-    this.sink(phone, code);
+    if (deliver) this.sink(phone, code);
   }
 
   /** checks and spends the phone's code; throws a failure the user can act on */
@@ -64,9 +71,8 @@ export class SmsService {
     this.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone);
   }
 
-  /** validPhoneCode: spends the code and remembers the phone as verified for 10 minutes */
-  verify(phone: string, code: string): void {
-    this.consume(phone, code);
+  /** validPhoneCode, after its code was spent: the phone counts as verified for 10 minutes */
+  markVerified(phone: string): void {
     this.db.prepare('INSERT OR REPLACE INTO phone_verifications (phone, verified_at) VALUES (?, ?)').run(phone, this.now());
   }
 

@@ -53,9 +53,10 @@ export async function makeTestServer(
   };
   const keys = testKeys();
   const sent: { phone: string; code: string }[] = [];
+  const dbPath = options.settings?.dbPath ?? ':memory:';
   const app = await buildServer({
-    settings: { dbPath: ':memory:', smsCode: '246810', ...options.settings },
-    dbPath: ':memory:',
+    settings: { smsCode: '246810', ...options.settings, dbPath },
+    dbPath,
     now: clock.now,
     seed: options.seed,
     keys,

@@ -8,7 +8,6 @@ import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell } from '@/platform';
 import { registerAppWorker } from '@/platform/app-worker';
-import { prefetchCharts } from '@/components/chart-view/loader';
 import { apis } from '@/core/apis';
 
 async function boot() {
@@ -20,7 +19,6 @@ async function boot() {
   const app = createApp(App);
   installApp(app);
   app.mount('#app');
-  prefetchCharts();
   // the launch picture stays until the first screen has rendered, not on a timer
   window.addEventListener(
     'quenro-screen-rendered',

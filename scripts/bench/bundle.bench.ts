@@ -1,6 +1,6 @@
 /**
  * What a user downloads before the sign-in screen shows: every script and
- * stylesheet the browser fetched, gzip-compressed. Goal: at most 100 KB, no ECharts.
+ * stylesheet the browser fetched, gzip-compressed. Goal: at most 100 KB.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -22,7 +22,7 @@ await page.getByRole('tab', { name: '密码登录' }).waitFor();
 
 const rows = fetched.map((p) => {
   const bytes = readFileSync(path.join(client.outDir, p));
-  return { file: p, kb: +(bytes.length / 1024).toFixed(1), gzipKb: +(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1), echarts: bytes.includes('echarts') ? 'yes' : '' };
+  return { file: p, kb: +(bytes.length / 1024).toFixed(1), gzipKb: +(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1) };
 });
 report(rows);
 const total = rows.reduce((s, r) => s + r.gzipKb, 0);

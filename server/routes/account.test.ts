@@ -31,7 +31,6 @@ describe('SMS codes', () => {
   });
 
   it.each([
-    ['/ignore/sms/getPhoneCode?phone=13900000009', '该手机号未注册'],
     ['/ignore/sms/getPhoneCode?phone=1380000', '手机号格式不正确'],
     ['/ignore/sms/getPhoneCode', '参数 phone 缺失'],
     ['/ignore/sms/getPhoneCode?phone=', '参数 phone 不能为空'],
@@ -39,6 +38,24 @@ describe('SMS codes', () => {
   ])('refuses %s', async (url, message) => {
     t = await makeTestServer();
     expect(await get(url)).toEqual({ status: 'error', message });
+  });
+
+  it('answers an unknown number exactly as a registered one, sends it nothing, and signs nobody in', async () => {
+    t = await makeTestServer();
+    // the same steps for a registered and an unknown number, with a code that is wrong for both
+    const walk = async (phone: string) => [
+      await get(`/ignore/sms/getPhoneCode?phone=${phone}`),
+      await get(`/ignore/sms/getPhoneCode?phone=${phone}`),
+      await get(`/ignore/sms/validPhoneCode?phone=${phone}&code=000000`),
+      await post('/ignore/admin/loginByPhone', { phone, phoneCode: '000000' }),
+      await get(`/ignore/admin/resetPwd?loginName=${phone}&newPassword=brand-new-1`),
+    ];
+    expect(await walk('13900000009')).toEqual(await walk('13800000001'));
+    expect(t.sent.map((s) => s.phone)).toEqual(['13800000001']);
+    // the code the registered numbers get is no key for an unknown one
+    expect(await get('/ignore/sms/validPhoneCode?phone=13900000009&code=246810')).toEqual({ status: 'error', message: '验证码错误' });
+    expect(await post('/ignore/admin/loginByPhone', { phone: '13900000009', phoneCode: '246810' })).toEqual({ status: 'error', message: '验证码错误' });
+    expect(await get('/ignore/admin/resetPwd?loginName=13900000009&newPassword=brand-new-1')).toEqual({ status: 'error', message: '请先完成短信验证' });
   });
 
   it('sends one code per phone per minute, and codes last five minutes', async () => {
@@ -77,13 +94,13 @@ describe('password reset', () => {
     expect(await reset('another-one')).toEqual({ status: 'error', message: '请先完成短信验证' });
   });
 
-  it('refuses a verification older than ten minutes and an unknown account', async () => {
+  it('refuses a verification older than ten minutes, and answers an unknown account as an unverified one', async () => {
     t = await makeTestServer();
     await get('/ignore/sms/getPhoneCode?phone=13800000000');
     await get('/ignore/sms/validPhoneCode?phone=13800000000&code=246810');
     t.clock.advance(10 * 60_000 + 1);
     expect(await reset()).toEqual({ status: 'error', message: '请先完成短信验证' });
-    expect(await get('/ignore/admin/resetPwd?loginName=nobody&newPassword=abcdefg')).toEqual({ status: 'error', message: '该用户不存在' });
+    expect(await get('/ignore/admin/resetPwd?loginName=nobody&newPassword=abcdefg')).toEqual({ status: 'error', message: '请先完成短信验证' });
   });
 });
 
@@ -103,6 +120,6 @@ describe('update check and personal information', () => {
     t = await makeTestServer();
     const info = await t.signIn();
     const res = await t.app.inject({ url: '/api/system/user/profile', headers: t.headers(info) });
-    expect(res.json()).toMatchObject({ status: 'success', code: '200', data: { userName: '陈思远', nickName: '陈思远', email: 'chensiyuan@quenro.example' } });
+    expect(res.json()).toMatchObject({ status: 'success', code: '200', data: { userName: 'demo', loginName: 'demo', nickName: '陈思远', email: 'chensiyuan@quenro.example' } });
   });
 });

@@ -2,27 +2,34 @@
 // check findUpgradeApp and personalInfo.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, OK_MESSAGE, ok } from '../envelope';
+import { answerNames } from '../accounts';
 import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { decryptPassword } from '../keys';
+import { LoginGuard } from '../login-guard';
 import { object, optText, reqText } from '../schema';
 
 const PHONE_RE = /^1\d{10}$/;
-const MAX_LOGIN_FAILURES = 5;
-const LOCK_MS = 10 * 60_000;
+const WRONG_CODE = '验证码错误';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const now = (): number => ctx.clock.now().getTime();
-  const failures = new Map<string, { count: number; since: number }>();
+  const guard = new LoginGuard(now);
 
   const checkPhone = (phone: string): string => {
     const p = phone.trim();
     if (!PHONE_RE.test(p)) throw new ApiError('手机号格式不正确');
     return p;
   };
-  const registered = (phone: string) => {
+  /**
+   * Spends the phone's code and gives its account. A number nobody registered was given a code
+   * nobody knows, so it fails here like any wrong code: the answers never tell which numbers
+   * are registered.
+   */
+  const accountByCode = (phone: string, code: string) => {
+    ctx.sms.consume(phone, code);
     const user = ctx.accounts.findByPhone(phone);
-    if (!user) throw new ApiError('该手机号未注册');
+    if (!user) throw new ApiError(WRONG_CODE);
     return user;
   };
   const signIn = (userId: string) => {
@@ -36,20 +43,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: object({ username: reqText(64), password: reqText(4096) }) } },
     async (request) => {
       const { username, password } = request.body;
-      const key = username.trim();
-      const f = failures.get(key);
-      if (f && f.count >= MAX_LOGIN_FAILURES && now() - f.since < LOCK_MS) {
-        throw new ApiError('登录失败次数过多，请10分钟后再试');
-      }
+      const typed = username.trim();
       const plain = decryptPassword(ctx.keys, password);
-      const user = ctx.accounts.findByLogin(key);
-      if (!user || !(await ctx.accounts.checkPassword(user.userId, plain))) {
-        const entry = f && now() - f.since < LOCK_MS ? f : { count: 0, since: now() };
-        entry.count++;
-        failures.set(key, entry);
-        throw new ApiError('用户名或密码错误');
-      }
-      failures.delete(key);
+      const user = ctx.accounts.findByLogin(typed);
+      // one count per account, whether its login name or its phone was typed
+      const attempt = guard.begin(user ? `user:${user.userId}` : `name:${typed.toLowerCase()}`, request.ip);
+      if (!attempt) throw new ApiError('登录失败次数过多，请10分钟后再试');
+      const passed = await ctx.accounts.checkPassword(user?.userId, plain);
+      if (!user || !passed) throw new ApiError('用户名或密码错误');
+      attempt.succeeded();
       return signIn(user.userId);
     },
   );
@@ -59,8 +61,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: object({ phone: reqText(20) }) } },
     async (request) => {
       const phone = checkPhone(request.query.phone);
-      registered(phone);
-      ctx.sms.send(phone);
+      // an unknown number is answered as a known one, under the same resend limit; nothing is sent
+      ctx.sms.send(phone, ctx.accounts.findByPhone(phone) !== undefined);
       return ok(null, { message: '验证码已发送' });
     },
   );
@@ -70,8 +72,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: object({ phone: reqText(20), code: reqText(12) }) } },
     async (request) => {
       const phone = checkPhone(request.query.phone);
-      registered(phone);
-      ctx.sms.verify(phone, request.query.code);
+      accountByCode(phone, request.query.code);
+      ctx.sms.markVerified(phone);
       return ok(null, { message: '验证成功' });
     },
   );
@@ -81,23 +83,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: object({ phone: reqText(20), phoneCode: reqText(12) }) } },
     async (request) => {
       const phone = checkPhone(request.body.phone);
-      const user = registered(phone);
-      ctx.sms.consume(phone, request.body.phoneCode);
-      return signIn(user.userId);
+      return signIn(accountByCode(phone, request.body.phoneCode).userId);
     },
   );
 
   // The peer sends the new password in the query of a GET; kept as it speaks (use HTTPS).
   // Safe form: only after validPhoneCode succeeded for that account's phone within 10 minutes.
+  // An unknown name is answered as a known one that was not verified.
   app.get<{ Querystring: { loginName: string; newPassword: string } }>(
     '/ignore/admin/resetPwd',
     { schema: { querystring: object({ loginName: reqText(64), newPassword: reqText(64) }) } },
     async (request) => {
-      const user = ctx.accounts.findByLogin(request.query.loginName);
-      if (!user) throw new ApiError('该用户不存在');
       const pw = request.query.newPassword;
       if (pw.length < 6 || pw.length > 32) throw new ApiError('新密码长度应为6到32位');
-      if (!ctx.sms.takeVerification(user.phone)) throw new ApiError('请先完成短信验证');
+      const user = ctx.accounts.findByLogin(request.query.loginName);
+      if (!user || !ctx.sms.takeVerification(user.phone)) throw new ApiError('请先完成短信验证');
       await ctx.accounts.setPassword(user.userId, pw);
       ctx.tokens.revokeUser(user.userId);
       return signIn(user.userId);
@@ -132,8 +132,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       message: OK_MESSAGE,
       code: '200',
       data: {
-        userName: p.userName,
-        nickName: p.nickName,
+        ...answerNames(p),
         email: p.email,
         phone: p.phone,
         loginName: p.loginName,

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../accounts';
-import { makeTestServer, type TestServer } from '../test-helpers';
+import { TEST_START, makeTestServer, type TestServer } from '../test-helpers';
+import { callsAs, pageOf } from './test-calls';
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_BIG } from './files';
 
 let t: TestServer;
@@ -110,5 +111,106 @@ describe('download', () => {
     ['', '参数 resource 不能为空'],
   ])('refuses the name %j', async (resource, message) => {
     expect((await download(resource)).json()).toEqual({ status: 'error', message });
+  });
+});
+
+describe('upload limits', () => {
+  let own: TestServer | undefined;
+  afterEach(() => own?.close());
+
+  const sendAs = (server: TestServer, who: UserInfo, bytes: Buffer) => {
+    const { payload, headers } = multipart(bytes);
+    return server.app
+      .inject({ method: 'POST', url: '/common/upload', payload, headers: { ...headers, ...server.headers(who) } })
+      .then((r) => r.json() as { status: string; message: string; data?: { fileName: string } });
+  };
+  const stored = () => fs.readdirSync(path.join(dataDir, 'uploads')).length;
+
+  it('takes so many pictures a minute from one account, however fast they come, and no more', async () => {
+    own = await makeTestServer({ settings: { dataDir, uploadsPerMinute: 3 } });
+    const [demo, zhang] = [await own.signIn(), await own.signIn('zhangwei')];
+    const before = stored();
+    const burst = await Promise.all(Array.from({ length: 10 }, () => sendAs(own!, demo, PNG)));
+    expect(burst.filter((a) => a.status === 'success')).toHaveLength(3);
+    expect(new Set(burst.filter((a) => a.status !== 'success').map((a) => a.message))).toEqual(new Set(['上传过于频繁，每分钟最多3张，请稍后再试']));
+    expect(stored()).toBe(before + 3);
+    expect((await sendAs(own, zhang, PNG)).status).toBe('success');
+    own.clock.advance(60_000);
+    expect((await sendAs(own, demo, PNG)).status).toBe('success');
+  });
+
+  it('keeps each account within its total', async () => {
+    own = await makeTestServer({ settings: { dataDir, uploadQuotaMb: 1 } });
+    const demo = await own.signIn();
+    const half = Buffer.concat([PNG, Buffer.alloc(600 * 1024)]);
+    expect((await sendAs(own, demo, half)).status).toBe('success');
+    const before = stored();
+    expect(await sendAs(own, demo, half)).toEqual({ status: 'error', message: '图片总量已达上限（1MB）' });
+    expect(stored()).toBe(before);
+    expect((await sendAs(own, demo, PNG)).status).toBe('success');
+  });
+});
+
+describe('pictures no record names', () => {
+  const DAY = 24 * 3600_000;
+  let own: TestServer | undefined;
+  afterEach(() => {
+    vi.useRealTimers();
+    return own?.close();
+  });
+
+  const sendAs = async (server: TestServer, who: UserInfo) => {
+    const { payload, headers } = multipart(PNG);
+    const res = await server.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...headers, ...server.headers(who) } });
+    return (res.json() as { data: { fileName: string } }).data.fileName;
+  };
+  const onDisk = (name: string) => fs.existsSync(path.join(dataDir, 'uploads', name));
+
+  /** one picture named by a defect record, one by an inspection report, one by nothing */
+  async function threePictures(server: TestServer) {
+    const who = await server.signIn();
+    const calls = callsAs(server, who);
+    const [inRecord, inReport, orphan] = [await sendAs(server, who), await sendAs(server, who), await sendAs(server, who)];
+    const base = '/api/znyw/solveproblem';
+    const code = (await calls.get(`${base}/createCode`)).data as string;
+    const meter = server.ctx.world.metersOf('1', 'A')[0]!.id;
+    const record = await calls.post(`${base}/add`, {
+      dwmc: '', dwid: '1', bjId: meter, bjName: '', qxCode: code, level: '1', qxDesc: '柜门密封条老化', foundTime: '2026-12-22', foundUser: '李娜', foundUserId: '3',
+      xqTerm: '2026-12-30', reportTime: '2026-12-23', reportUser: '陈思远', reportUserId: '1', xqUserName: '张伟', xqUserId: '2', tbFiles: inRecord, xqFiles: '',
+    });
+    expect(record.status).toBe('success');
+    const task = (pageOf<{ id: number }>(await calls.get('/api/znyw/task/pageList', { bjId: '', status: 1, report: 0, level: '', length: 1, pageNum: 1 })).rows[0])!;
+    const content = JSON.stringify({ pdfHJ: {}, pdfAQ: {}, xjsb: [], problem: `见图 ${inReport}`, summary: '' });
+    expect((await calls.post('/api/znyw/report/add', { taskId: task.id, reportContent: content })).status).toBe('success');
+    return { inRecord, inReport, orphan, who };
+  }
+
+  it('removes a picture a day after its upload when no record names it, every hour', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    own = await makeTestServer({ settings: { dataDir } });
+    await own.app.ready();
+    const { inRecord, inReport, orphan, who } = await threePictures(own);
+    own.clock.advance(DAY - 60_000);
+    const young = await sendAs(own, who);
+    await vi.advanceTimersByTimeAsync(3600_000);
+    // the sweep does file work of its own; give it time to have done wrong
+    await new Promise((r) => setTimeout(r, 100));
+    expect([inRecord, inReport, orphan, young].map(onDisk)).toEqual([true, true, true, true]);
+    own.clock.advance(60_000);
+    await vi.advanceTimersByTimeAsync(3600_000);
+    await vi.waitFor(() => expect(onDisk(orphan)).toBe(false));
+    expect([inRecord, inReport, young].map(onDisk)).toEqual([true, true, true]);
+    expect((await own.app.inject({ url: '/common/download/resource', query: { resource: orphan }, headers: own.headers(who) })).json()).toEqual({ status: 'error', message: '文件不存在' });
+  });
+
+  it('sweeps at start what an earlier run left', async () => {
+    const dbPath = path.join(dataDir, 'sweep.sqlite');
+    own = await makeTestServer({ settings: { dataDir, dbPath } });
+    const { inRecord, orphan } = await threePictures(own);
+    await own.close();
+    own = await makeTestServer({ settings: { dataDir, dbPath }, start: TEST_START + DAY });
+    await own.app.ready();
+    await vi.waitFor(() => expect(onDisk(orphan)).toBe(false));
+    expect(onDisk(inRecord)).toBe(true);
   });
 });

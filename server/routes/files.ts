@@ -1,13 +1,16 @@
 // Picture upload and download for the maintenance screens. A stored name is random and the
-// only thing a client ever names, so no path is ever built from what a client sends.
+// only thing a client ever names, so no path is ever built from what a client sends. Uploads
+// are limited per account (upload-store.ts), and pictures no record names are removed.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AppContext } from '../context';
+import { currentUser } from '../context';
 import { ApiError, ok } from '../envelope';
 import { object, optText, reqText } from '../schema';
+import { SWEEP_INTERVAL_MS, UploadStore } from './upload-store';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const TOO_BIG = '图片不能超过5MB';
@@ -57,18 +60,46 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
   let made: Promise<unknown> | null = null;
   // made on the first upload, so a server that never takes one leaves the data dir alone
   const ensureDir = (): Promise<unknown> => (made ??= fs.mkdir(dir, { recursive: true }));
+  const uploads = new UploadStore(ctx.db, () => ctx.clock.now().getTime(), {
+    perMinute: ctx.settings.uploadsPerMinute,
+    quotaBytes: ctx.settings.uploadQuotaMb * 1024 * 1024,
+  });
+
+  // unattached pictures go a day after their upload: swept at start and every hour
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    sweeping = sweeping.then(() => uploads.sweep(dir)).catch((error: unknown) => app.log.error({ err: error }, 'picture sweep failed'));
+    return sweeping;
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    void sweep();
+    timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await sweeping;
+  });
 
   // Its own scope, so the multipart parser serves only the upload route.
   app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
 
     scope.post('/common/upload', async (request) => {
+      const { userId } = currentUser(request);
       const bytes = await readPicture(request);
       const kind = pictureKind(bytes);
       if (!kind) throw new ApiError(bytes.length === 0 ? '图片内容为空' : NOT_A_PICTURE);
       const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await ensureDir();
-      await fs.writeFile(path.join(dir, fileName), bytes, { flag: 'wx' });
+      uploads.reserve(userId, fileName, bytes.length);
+      try {
+        await ensureDir();
+        await fs.writeFile(path.join(dir, fileName), bytes, { flag: 'wx' });
+      } catch (error) {
+        uploads.release(fileName);
+        throw error;
+      }
       return ok({ fileName });
     });
   });

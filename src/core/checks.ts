@@ -38,13 +38,34 @@ export function checkLogin<T>(body: T): T {
   return body;
 }
 
+/** the server's text for the user: `message`, else `msg`, when either is a non-empty text */
+function serverText(record: ApiResult | undefined): string | undefined {
+  const text = [record?.message, record?.msg].find((m) => typeof m === 'string' && m !== '');
+  return typeof text === 'string' ? text : undefined;
+}
+
 export function checkResult<T>(body: T): T {
   const record = asRecord(body);
   if (record?.status === 'success') return body;
-  const text = [record?.message, record?.msg].find((m) => typeof m === 'string' && m !== '');
+  const text = serverText(record);
   // a body that is no envelope has no text of the server's: an empty toast helps nobody
-  if (typeof text === 'string') platform().ui.toast(text);
+  if (text) platform().ui.toast(text);
   return body;
+}
+
+export const UNREADABLE_ANSWER_MESSAGE = '网络异常，请稍后再试';
+
+/**
+ * A sign-in that did not succeed, with what the call gave: an answer without
+ * a text of the server's (a gateway's page, an empty body) gets one generic
+ * word, since the response checks had nothing to show. No answer at all
+ * (`undefined`) stays silent, and a server's own text was shown already.
+ */
+export function explainRefusal(failure: unknown): void {
+  if (failure === undefined) return;
+  const record = asRecord(failure);
+  if (record?.status === 'success' || serverText(record)) return;
+  platform().ui.toast(UNREADABLE_ANSWER_MESSAGE);
 }
 
 // nothing shows HTTP status texts: every answer the app reads is judged by its envelope

@@ -3,7 +3,7 @@ import { fakePlatform, fakeHttp, envelope, type FakePlatform } from '@/test/fake
 import { RequestClient, USER_INFO_KEY } from './request';
 import { client } from './apis';
 import { cache } from './cache';
-import { NoAnswerError } from '@/platform/http';
+import { NoAnswerError, type HttpResponse } from '@/platform/http';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -66,6 +66,18 @@ describe('request client', () => {
     p.http.routes['GET /api/x'] = { statusCode: 200, header: { newtoken: 'fresh' }, data: { status: 'success' } };
     await client.get('/api/x');
     expect(cache.get(USER_INFO_KEY)).toBeUndefined();
+  });
+
+  it('keeps a late newtoken out of the login that replaced the one the request carried', async () => {
+    signedIn('old-a', 'ra');
+    let answer: (r: HttpResponse) => void = () => undefined;
+    p.http.routes['GET /api/slow'] = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+    const late = client.get('/api/slow');
+    cache.delete(USER_INFO_KEY);
+    signedIn('b', 'rb');
+    answer({ statusCode: 200, header: { newtoken: 'fresh-a' }, data: { status: 'success' } });
+    await late;
+    expect(cache.get(USER_INFO_KEY)).toMatchObject({ token: 'b', reFreshToken: 'rb' });
   });
 
   it.each([

@@ -53,13 +53,24 @@ export function tokenHeaders(): Record<string, string> {
   };
 }
 
-function replaceToken(header: Record<string, string> | undefined): void {
-  if (!header) return;
-  const name = Object.keys(header).find((k) => k.toLowerCase() === 'newtoken');
-  const token = name ? header[name] : '';
+function headerValue(header: Record<string, string> | undefined, wanted: string): string {
+  if (!header) return '';
+  const name = Object.keys(header).find((k) => k.toLowerCase() === wanted.toLowerCase());
+  const value = name ? header[name] : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A replacement token belongs to the login whose refresh token the request
+ * carried. A slow answer may arrive after a sign-out and another sign-in; its
+ * token must not land in the new login's record.
+ */
+function replaceToken(answered: Record<string, string> | undefined, sent: Record<string, string> | undefined): void {
+  const token = headerValue(answered, 'newtoken');
   if (!token) return;
+  const carried = headerValue(sent, 'reFreshToken');
   const user = cache.get<UserInfo>(USER_INFO_KEY);
-  if (!user) return;
+  if (!user || !carried || user.reFreshToken !== carried) return;
   cache.set(USER_INFO_KEY, { ...user, token }, 0);
 }
 
@@ -113,7 +124,7 @@ export class RequestClient {
       const failure: TransportAnswer = { errMsg: err instanceof NoAnswerError ? err.message : 'request:fail' };
       throw RequestClient.requestAfter(failure);
     }
-    replaceToken(answer.header);
+    replaceToken(answer.header, final.header);
     return RequestClient.requestAfter(answer);
   }
 

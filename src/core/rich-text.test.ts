@@ -13,6 +13,13 @@ describe('sanitizeHtml', () => {
     ['an svg with script', '<svg><script>alert(1)</script></svg><i>y</i>', '<i>y</i>'],
     ['an inline handler on a div', '<div onclick="steal()">z</div>', '<div>z</div>'],
     ['a data: URL on a link', '<a href="data:text/html,<script>alert(1)</script>">d</a>', '<a>d</a>'],
+    ['a style element', '<style>body{background:red}</style><p>x</p>', '<p>x</p>'],
+    ['style attributes', '<p style="color: red;">红</p><div style="position:fixed;inset:0">盖</div>', '<p>红</p><div>盖</div>'],
+    [
+      'a fake sign-in form',
+      '<form action="https://evil.example/"><input name="p" type="password"><select><option>a</option></select><textarea>t</textarea><button>登录</button></form><p>正文</p>',
+      'at登录<p>正文</p>',
+    ],
   ])('removes %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });
@@ -22,7 +29,7 @@ describe('sanitizeHtml', () => {
     ['emphasis and lists', '<p><strong>重要</strong> <em>提示</em></p><ul><li>一</li><li>二</li></ul>'],
     ['pictures and safe links', '<img src="https://example.com/a.png" alt="图"><a href="https://example.com/x">链接</a>'],
     ['tables', '<table><tbody><tr><td>1</td></tr></tbody></table>'],
-    ['inline styles', '<p style="color: red;">红</p>'],
+    ['classes, quotes and rules', '<p class="note">注</p><blockquote>引</blockquote><hr>'],
   ])('keeps %s', (_name, html) => {
     expect(sanitizeHtml(html)).toBe(html);
   });

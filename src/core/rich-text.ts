@@ -2,15 +2,23 @@
  * Rich text from the server or a push message, made safe to show. Every HTML
  * goes through DOMPurify's HTML profile with its default URI rules; what it
  * returns is shown as it is, never edited afterwards.
+ *
+ * A message may not restyle the app or pose as one of its forms: style
+ * elements and attributes and form controls are dropped, so a fake "sign in
+ * again" panel can be neither painted nor filled in.
  */
 import DOMPurify from 'dompurify';
 import { platform } from '@/platform';
 import { isRecord, text } from './readers';
 
+// the text inside a dropped control stays, as plain text
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup'];
+const FORBID_ATTR = ['style'];
+
 export function sanitizeHtml(html: unknown): string {
   const source = text(html);
   if (!source) return '';
-  return DOMPurify.sanitize(source, { USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(source, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR });
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -1,56 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, flushPromises } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { emptyChart, type ChartData } from './types';
+import type { ChartData } from './types';
 
-interface FakeChart {
-  options: unknown[];
-  resized: number;
-  disposed: boolean;
-  setOption(o: unknown): void;
-  resize(): void;
-  dispose(): void;
-}
-const charts: FakeChart[] = [];
-let failLoad = false;
-
-vi.mock('./loader', () => ({
-  loadCharts: async () => {
-    if (failLoad) throw new Error('offline');
-    return {
-      init: () => {
-        const chart: FakeChart = {
-          options: [],
-          resized: 0,
-          disposed: false,
-          setOption(o) {
-            chart.options.push(o);
-          },
-          resize() {
-            chart.resized++;
-          },
-          dispose() {
-            chart.disposed = true;
-          },
-        };
-        charts.push(chart);
-        return chart;
-      },
-    };
-  },
-  prefetchCharts: () => undefined,
-}));
-
-const observers: { cb: () => void; el?: Element; gone: boolean }[] = [];
+const observers: { cb: () => void; gone: boolean }[] = [];
 class FakeResizeObserver {
-  entry: { cb: () => void; el?: Element; gone: boolean };
+  entry: { cb: () => void; gone: boolean };
   constructor(cb: () => void) {
     this.entry = { cb, gone: false };
     observers.push(this.entry);
   }
-  observe(el: Element) {
-    this.entry.el = el;
-  }
+  observe() {}
   disconnect() {
     this.entry.gone = true;
   }
@@ -58,13 +18,11 @@ class FakeResizeObserver {
 
 let width = 320;
 beforeEach(() => {
-  charts.length = 0;
   observers.length = 0;
-  failLoad = false;
   width = 320;
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => (width ? 260 : 0));
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ left: 0, top: 0, width, height: 260, right: width, bottom: 260, x: 0, y: 0, toJSON: () => ({}) }));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -73,75 +31,58 @@ afterEach(() => {
 
 const { default: ChartView } = await import('./ChartView.vue');
 
-const sample: ChartData = { categories: ['a', 'b'], series: [{ name: 'x', data: [1, 2] }] };
+const sample: ChartData = { categories: ['a', 'b'], series: [{ name: '电量', data: [1, 2] }, { name: '电费', data: [3, NaN] }] };
 
 describe('ChartView', () => {
-  it('draws the data once ECharts has arrived and redraws when it changes', async () => {
-    const w = mount(ChartView, { props: { kind: 'line', data: emptyChart() } });
-    await flushPromises();
-    expect(charts).toHaveLength(1);
-    await w.setProps({ data: sample });
+  it('draws the data at its measured width and redraws when the data or the width change', async () => {
+    const w = mount(ChartView, { props: { kind: 'column', data: sample } });
     await nextTick();
-    const last = charts[0].options.at(-1) as { xAxis: { data: string[] } };
-    expect(last.xAxis.data).toEqual(['a', 'b']);
+    expect(w.get('svg').attributes('width')).toBe('320');
+    expect(w.findAll('svg > rect')).toHaveLength(3);
+    await w.setProps({ data: { categories: ['a'], series: [{ name: 'x', data: [5] }] } });
+    expect(w.findAll('svg > rect')).toHaveLength(1);
+    width = 280;
+    observers[0].cb();
+    await nextTick();
+    expect(w.get('svg').attributes('width')).toBe('280');
   });
 
-  it('never holds the page scroll and keeps its height before drawing', () => {
-    const w = mount(ChartView, { props: { kind: 'column', data: sample, settings: { height: 300 } } });
-    const style = w.get('.chart-view').attributes('style');
-    expect(style).toContain('height: 300px');
-    expect(w.find('[role="img"]').exists()).toBe(true);
+  it('keeps its last width while its screen is hidden', async () => {
+    const w = mount(ChartView, { props: { kind: 'line', data: sample } });
+    width = 0;
+    observers[0].cb();
+    await nextTick();
+    expect(w.get('svg').attributes('width')).toBe('320');
   });
 
-  it('shows a loading mask while loading', async () => {
-    const w = mount(ChartView, { props: { kind: 'line', data: sample, loading: true } });
+  it('a tap shows the values of the category under the finger, a second tap hides them', async () => {
+    const w = mount(ChartView, { props: { kind: 'column', data: sample } });
+    await nextTick();
+    const box = w.get('.chart-view__box');
+    await box.trigger('click', { clientX: 300, clientY: 130 });
+    const tip = w.get('.chart-view__tip');
+    expect(tip.text()).toContain('b');
+    expect(tip.findAll('.chart-view__tip-row').map((r) => r.text())).toEqual(['电量2', '电费-']);
+    await box.trigger('click', { clientX: 300, clientY: 130 });
+    expect(w.find('.chart-view__tip').exists()).toBe(false);
+  });
+
+  it('a tap on a slice shows its value and share', async () => {
+    const w = mount(ChartView, { props: { kind: 'pie', data: { categories: ['尖', '峰'], series: [{ name: '', data: [30, 10] }] }, settings: { legend: 'none' } } });
+    await nextTick();
+    // the first slice runs clockwise from twelve o'clock: right of the centre is inside it
+    await w.get('.chart-view__box').trigger('click', { clientX: 160 + 40, clientY: 130 });
+    expect(w.get('.chart-view__tip').text()).toBe('尖30 (75%)');
+  });
+
+  it('never holds the page scroll, keeps its height, and masks itself while loading', async () => {
+    const w = mount(ChartView, { props: { kind: 'line', data: sample, loading: true, settings: { height: 300 }, label: '负荷曲线' } });
+    expect(w.get('.chart-view').attributes('style')).toContain('height: 300px');
+    expect(w.get('svg').attributes('aria-label')).toBe('负荷曲线');
     expect(w.find('.chart-view__mask').exists()).toBe(true);
     await w.setProps({ loading: false });
     expect(w.find('.chart-view__mask').exists()).toBe(false);
-  });
-
-  it('follows its container size and is disposed on unmount', async () => {
-    const w = mount(ChartView, { props: { kind: 'pie', data: sample } });
-    await flushPromises();
-    observers[0].cb();
-    expect(charts[0].resized).toBe(1);
     w.unmount();
-    expect(charts[0].disposed).toBe(true);
     expect(observers[0].gone).toBe(true);
-  });
-
-  it('waits for a hidden container to get a size before drawing', async () => {
-    width = 0;
-    mount(ChartView, { props: { kind: 'line', data: sample } });
-    await flushPromises();
-    expect(charts).toHaveLength(0);
-    width = 320;
-    observers[0].cb();
-    expect(charts).toHaveLength(1);
-    expect(charts[0].options).toHaveLength(1);
-  });
-
-  it('offers a retry when the chart library cannot be fetched', async () => {
-    failLoad = true;
-    const w = mount(ChartView, { props: { kind: 'line', data: sample } });
-    await flushPromises();
-    const retry = w.get('button.chart-view__retry');
-    failLoad = false;
-    await retry.trigger('click');
-    await flushPromises();
-    expect(charts).toHaveLength(1);
-    expect(w.find('.chart-view__retry').exists()).toBe(false);
-  });
-});
-
-describe('ChartView while the data is loading', () => {
-  it('fetches the chart library only once the data has come', async () => {
-    const w = mount(ChartView, { props: { kind: 'column', data: emptyChart(), loading: true } });
-    await flushPromises();
-    expect(charts).toHaveLength(0);
-    await w.setProps({ loading: false, data: sample });
-    await flushPromises();
-    expect(charts).toHaveLength(1);
-    expect((charts[0].options.at(-1) as { xAxis: { data: string[] } }).xAxis.data).toEqual(['a', 'b']);
   });
 });

@@ -1,5 +1,5 @@
 export { default as ChartView } from './ChartView.vue';
 export { default } from './ChartView.vue';
-export { chartOptions, cleanData, PALETTE, type ChartOption } from './options';
-export { loadCharts, prefetchCharts } from './loader';
+export { chartScene, hitAt } from './layout';
+export { cleanData, PALETTE } from './data';
 export { emptyChart, type ChartKind, type ChartSettings, type ChartData } from './types';

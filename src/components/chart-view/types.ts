@@ -42,6 +42,8 @@ export interface ChartSettings {
   /** value-axis range, right axis */
   rightMin?: number;
   rightMax?: number;
+  /** value axes fit the data instead of reaching to zero (voltages around 220 V, currents) */
+  fitData?: boolean;
   /** number of steps of the value axis */
   ySplitNumber?: number;
   dashedGrid?: boolean;
@@ -57,7 +59,7 @@ export interface ChartSettings {
   sliceBorderColor?: string;
   /** pie outer radius in px or a percentage text; ring as [inner, outer] */
   radius?: number | string | [number | string, number | string];
-  /** angle where the first slice starts, degrees (ECharts: 90 = twelve o'clock) */
+  /** angle where the first slice starts, degrees (90 = twelve o'clock, slices run clockwise) */
   startAngle?: number;
   /** length of the slice label lines, px */
   sliceLabelOffset?: number;

@@ -4,7 +4,6 @@ import { fakePlatform } from '@/test/fakes';
 import { mountApp, settle } from '@/test/app';
 import { router } from '@/core/router';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

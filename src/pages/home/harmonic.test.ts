@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
@@ -8,7 +8,6 @@ import { ChartView } from '@/components/chart-view';
 import { closeScreen, deferred, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { HARMONIC_ENTRIES } from './harmonic';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));

@@ -5,7 +5,6 @@ import { sendDay } from '@/core/format';
 import { ChartView } from '@/components/chart-view';
 import { closeScreen, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));

@@ -9,7 +9,6 @@ import { closeScreen, deferred, envelope, failure, meters, monitorPlatform, open
 import { REALTIME_TABS, REALTIME_TAGS } from './realtime';
 
 // the chart library isn't needed to read what the chart is given
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
@@ -8,7 +8,6 @@ import { DayPicker } from '@/components/day-picker';
 import { closeScreen, deferred, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { unbalanceChart, unbalanceSettings } from './unbalance';
 
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));

@@ -4,7 +4,6 @@ import { envelope, fakePlatform } from '@/test/fakes';
 import { mountApp, settle } from '@/test/app';
 
 // the chart library isn't needed to read the figures
-vi.mock('@/components/chart-view/loader', () => ({ loadCharts: () => new Promise(() => undefined), prefetchCharts: () => undefined }));
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

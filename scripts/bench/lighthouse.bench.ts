@@ -1,0 +1,85 @@
+/**
+ * Lighthouse (mobile) on the production build: the sign-in screen, and Home signed in (a persistent
+ * profile signed in through the real screen, and storage left as it is). Goals: performance and
+ * accessibility at least 95 on both, total blocking time on Home at most 150 ms.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from '@playwright/test';
+import { buildClient, publicKey, report, startDemoServer } from './harness';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+const server = await startDemoServer();
+const client = await buildClient(server.url, publicKey(server.dataDir));
+
+async function signInProfile(profile: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: flags.filter((f) => f !== '--headless=new') });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(client.url);
+  await page.getByPlaceholder('请输入手机号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('quenro-demo');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  await context.close();
+}
+
+interface Audit {
+  score: number | null;
+  numericValue?: number;
+  title: string;
+  details?: { items?: Record<string, unknown>[] };
+}
+
+async function audit(url: string, profile?: string) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: profile ?? false });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: Boolean(profile) });
+    const lhr = result!.lhr;
+    const audits = lhr.audits as Record<string, Audit>;
+    const failing = Object.entries(audits)
+      .filter(([id, a]) => a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((r) => r.id === id && r.weight > 0))
+      .map(([id]) => id);
+    return {
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      tbt: Math.round(audits['total-blocking-time'].numericValue ?? NaN),
+      lcp: Math.round(audits['largest-contentful-paint'].numericValue ?? NaN),
+      failing,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const profile = mkdtempSync(path.join(os.tmpdir(), 'quenro-lh-'));
+const rows: Record<string, string | number>[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) rows.push({ screen: 'sign-in', ...flat(await audit(client.url)) });
+  await signInProfile(profile);
+  for (let i = 0; i < RUNS; i++) rows.push({ screen: 'Home', ...flat(await audit(client.url, profile)) });
+} finally {
+  rmSync(profile, { recursive: true, force: true });
+  client.close();
+  server.stop();
+}
+
+function flat(r: Awaited<ReturnType<typeof audit>>) {
+  return { ...r, failing: r.failing.join(' ') };
+}
+
+report(rows);
+const median = (screen: string, key: 'performance' | 'accessibility' | 'tbt') => {
+  const v = rows.filter((r) => r.screen === screen).map((r) => Number(r[key])).sort((a, b) => a - b);
+  return v[Math.floor(v.length / 2)];
+};
+const ok = ['sign-in', 'Home'].every((s) => median(s, 'performance') >= 95 && median(s, 'accessibility') >= 95) && median('Home', 'tbt') <= 150;
+for (const s of ['sign-in', 'Home']) console.info(`${s}: performance ${median(s, 'performance')} (goal ≥ 95), accessibility ${median(s, 'accessibility')} (goal ≥ 95), TBT ${median(s, 'tbt')} ms${s === 'Home' ? ' (goal ≤ 150)' : ''}`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,108 @@
+// Who uploaded which picture and when: the per-account limits, and the sweep that removes
+// pictures no record refers to once they are a day old.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { migrate, type Db } from '../db';
+import { ApiError } from '../envelope';
+
+export const MINUTE_MS = 60_000;
+/** an unattached picture is kept this long, time enough to finish the form it was taken for */
+export const ORPHAN_AGE_MS = 24 * 3600_000;
+export const SWEEP_INTERVAL_MS = 3600_000;
+
+/**
+ * The texts that hold picture names: a picture named in any of them is kept. A family that
+ * stores picture names adds its table and column here. Names are matched as text, so any field
+ * or list format counts.
+ */
+export const PICTURE_REFERENCES: readonly { table: string; column: string }[] = [
+  { table: 'work_records', column: 'fields' },
+  { table: 'inspection_reports', column: 'content' },
+];
+
+const SCHEMA = `
+CREATE TABLE uploads (
+  file_name TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- 1 once a record named it: attached pictures stay, and later sweeps skip them
+  kept INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX uploads_by_user ON uploads (user_id, created_at);
+CREATE INDEX uploads_by_age ON uploads (kept, created_at);
+`;
+
+export interface UploadLimits {
+  perMinute: number;
+  quotaBytes: number;
+}
+
+export class UploadStore {
+  private readonly recentStmt;
+  private readonly heldStmt;
+  private readonly insertStmt;
+  private readonly deleteStmt;
+  private readonly oldStmt;
+  private readonly keepStmt;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly limits: UploadLimits,
+  ) {
+    migrate(db, 'uploads-1', SCHEMA);
+    this.recentStmt = db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck();
+    this.heldStmt = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?').pluck();
+    this.insertStmt = db.prepare('INSERT INTO uploads (file_name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)');
+    this.deleteStmt = db.prepare('DELETE FROM uploads WHERE file_name = ?');
+    this.oldStmt = db.prepare('SELECT file_name FROM uploads WHERE kept = 0 AND created_at <= ? ORDER BY created_at').pluck();
+    this.keepStmt = db.prepare('UPDATE uploads SET kept = 1 WHERE file_name = ?');
+  }
+
+  /**
+   * Checks the account's limits and books the picture in one step, before the file is written:
+   * concurrent uploads each see the ones booked before them.
+   */
+  reserve(userId: string, fileName: string, bytes: number): void {
+    const now = this.now();
+    if ((this.recentStmt.get(userId, now - MINUTE_MS) as number) >= this.limits.perMinute) {
+      throw new ApiError(`上传过于频繁，每分钟最多${this.limits.perMinute}张，请稍后再试`);
+    }
+    if ((this.heldStmt.get(userId) as number) + bytes > this.limits.quotaBytes) {
+      throw new ApiError(`图片总量已达上限（${Math.round(this.limits.quotaBytes / 1024 / 1024)}MB）`);
+    }
+    this.insertStmt.run(fileName, userId, bytes, now);
+  }
+
+  /** a booking whose file could not be written */
+  release(fileName: string): void {
+    this.deleteStmt.run(fileName);
+  }
+
+  private referenced(fileName: string): boolean {
+    return PICTURE_REFERENCES.some(({ table, column }) => {
+      const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+      return exists !== undefined && this.db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).get(fileName) !== undefined;
+    });
+  }
+
+  /**
+   * Removes the pictures booked at least a day ago that no record names, file and booking; gives
+   * their names. Only pictures this database booked are ever touched.
+   */
+  async sweep(dir: string): Promise<string[]> {
+    const old = this.oldStmt.all(this.now() - ORPHAN_AGE_MS) as string[];
+    const removed: string[] = [];
+    for (const name of old) {
+      if (this.referenced(name)) {
+        this.keepStmt.run(name);
+        continue;
+      }
+      await fs.rm(path.join(dir, name), { force: true });
+      this.release(name);
+      removed.push(name);
+    }
+    return removed;
+  }
+}
