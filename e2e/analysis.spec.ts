@@ -35,7 +35,7 @@ test('energy-use analysis: zhangwei starts with the first unit of his list, each
   expect(dffx).toEqual([{ dwid: '1', dateType: 'month' }]);
   await expect(energy.locator('.change')).toHaveText(/^较上月 (--|0\.00%|[+-][\d.]+%)$/);
   await expect(energy.locator('.tariff li')).toHaveText([/^尖: [\d.]+ kWh$/, /^峰: /, /^平: /, /^谷: /]);
-  await expect(energy.locator('canvas')).toHaveCount(2);
+  await expect(energy.locator('.chart-view svg[role=img]')).toHaveCount(2);
 
   await energy.getByRole('button', { name: '年', exact: true }).click();
   await expect(energy.locator('.totals__current')).toHaveText(/^当年:[\d.]+ kWh$/);
@@ -70,7 +70,7 @@ test('basic-charge analysis: both ways side by side, the year month by month, an
   await expect(rows).toHaveCount(12);
   const firstRow = await rows.first().locator('td').allInnerTexts();
   expect(Number(firstRow[3])).toBeCloseTo(Number(firstRow[1]) - Number(firstRow[2]), 2);
-  await expect(page.locator('.jbfx__history canvas')).toHaveCount(1);
+  await expect(page.locator('.jbfx__history .chart-view svg[role=img]')).toHaveCount(1);
   expect(loads.map((l) => l.map((q) => q.dwid))).toEqual([['1'], ['1'], ['1']]);
 
   const file = await downloadCsv(page, () => page.getByRole('button', { name: '导出基本电费分析' }).click());
