@@ -131,7 +131,8 @@ export const LINE_SETTINGS: Readonly<ChartSettings> = {
   showValueLabels: false,
   xLabelFontSize: 8,
   xLabelRotate: 45,
-  yAxisTitles: ['单位: kW'],
+  // the points are energies (a day's or a month's kWh), not powers
+  yAxisTitles: ['单位: kWh'],
   ySplitNumber: 5,
   dashedGrid: true,
   gridDash: 4,
