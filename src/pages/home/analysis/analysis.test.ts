@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { axisLabel } from './shared';
-import { captions, change, chargeCsv, energyCsv, fileName, readCharge, readEnergy } from './ydfx';
+import { LINE_SETTINGS, captions, change, chargeCsv, energyCsv, fileName, readCharge, readEnergy } from './ydfx';
 import { billingTables, difference, historyChart, jbfxCsv, jbfxFileName, unitPrice, yearRows } from './jbfx';
 
 describe('chart labels', () => {
@@ -53,6 +53,8 @@ describe('energy-use analysis', () => {
       ],
     });
     expect(view.pie).toEqual({ categories: ['尖', '峰', '平', '谷'], series: [{ name: '', data: [5, 0, 0, 7.25] }] });
+    // the curve's points are energies: its axis says kWh, not kW
+    expect(LINE_SETTINGS.yAxisTitles).toEqual(['单位: kWh']);
   });
 
   it.each([

@@ -118,17 +118,21 @@ describe('the electricity reports', () => {
     expect(first()).toBe('13,12,11,|2026-03-09|0');
   });
 
-  it('asks for no page while the tree fails, and asks the tree again on a pull', async () => {
+  it('asks for no page while the tree fails, and keeps a date chosen meanwhile once the tree comes', async () => {
     const p = monitorPlatform({ treeselectItems: failure('树加载失败'), getAppElectric: reportRoute(3) });
     layout = phoneLayout();
     wrapper = await openScreen('pages/home/electricityDay', '.report');
     expect(p.sent('getAppElectric')).toEqual([]);
     expect(document.querySelector('.report .van-list__error-text')).not.toBeNull();
+    wrapper.findComponent(Calendar).vm.$emit('confirm', new Date(2026, 2, 9));
+    await settle();
+    expect([p.sent('treeselectItems').length, p.sent('getAppElectric').length]).toEqual([2, 0]);
     p.answer('treeselectItems', envelope(TREE));
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await settle();
-    expect(p.sent('treeselectItems')).toHaveLength(2);
-    expect(p.sent('getAppElectric')).toEqual([expect.objectContaining({ bjIds: '13,12,11,', pageNum: 1 })]);
+    expect(p.sent('treeselectItems')).toHaveLength(3);
+    expect(p.sent('getAppElectric')).toEqual([expect.objectContaining({ bjIds: '13,12,11,', valueTime: '2026-03-09', pageNum: 1 })]);
+    expect(document.querySelector('.report__date .van-cell__value')?.textContent).toBe('2026年3月9日');
   });
 
   it('exports every page for the current filters, telling the progress of a long export', async () => {
