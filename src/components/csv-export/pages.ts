@@ -26,6 +26,7 @@ export async function collectPages(
     rows.push(...page.rows);
     const pages = Math.max(pageNum, Math.ceil(page.total / pageSize));
     onPage?.(pageNum, pages);
+    // a short page ends it too, so a server whose `total` overstates never keeps the export asking
     if (rows.length >= page.total || page.rows.length < pageSize) return rows;
   }
 }
