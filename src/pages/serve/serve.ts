@@ -10,9 +10,9 @@ import { isRecord, list, num, record, text, type Rec } from '@/core/readers';
 import { fixed2, orZero } from '@/core/format';
 import { createLatest } from '@/core/latest';
 import type { ChartSettings } from '@/components/chart-view/types';
-
 import { unitsFrom, type Unit } from '@/components/unit-sheet/units';
 
+// the unit list is the unit sheet's; kept here too for the dashboard's callers and tests
 export { unitsFrom, type Unit };
 
 export interface Figure {
@@ -29,7 +29,6 @@ export function loaded(rec: Rec): boolean {
 }
 
 const zeroOr = (v: unknown) => String(orZero(v));
-
 
 /** "基础信息": the four base figures (0 while empty, empty or zero) and the power factor as received */
 export function baseFigures(base: Rec, powerFactor: unknown): Figure[] {
