@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import type { OperationName, ParamsOf } from '../src/core/catalogue';
 import { signIn } from './harness/app';
 
 type Answer = { status?: string; message?: string; data?: unknown };
@@ -20,7 +21,8 @@ test('the catalogue reaches every operation of the demo server from the browser'
     const mac = String(list(await apis.getLowVoltageMac({ dwid: unit }))[0]?.gatewayMac ?? '');
     const day = new Date().toISOString().slice(0, 10);
     const page1 = { length: 10, pageNum: 1 };
-    const params: Record<string, unknown> = {
+    // typed by the catalogue, so a parameter name that the interface lacks does not compile
+    const params: { [N in OperationName]: ParamsOf<N> | undefined } = {
       login: { username: 'demo', password: 'not-encrypted' },
       getPhoneCode: { phone: '13800000001' },
       validPhoneCode: { phone: '13800000001', code: '000000' },
@@ -79,7 +81,7 @@ test('the catalogue reaches every operation of the demo server from the browser'
     const out: { name: string; status: string; message: string }[] = [];
     for (const name of Object.keys(apis)) {
       try {
-        const answer = await apis[name](params[name]);
+        const answer = await apis[name](params[name as OperationName]);
         out.push({ name, status: String(answer?.status ?? ''), message: String(answer?.message ?? '') });
       } catch {
         out.push({ name, status: 'no answer', message: '' });

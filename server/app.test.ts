@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { accountRoutes } from './routes/account';
 import type { RoutePlugin } from './context';
 import { FAULT_MESSAGE, MALFORMED_BODY, chooseFault } from './faults';
-import { makeTestServer, type TestServer } from './test-helpers';
+import { makeTestServer, type TestServer } from './test/server';
 import { readSettings } from './settings';
 import { redactUrl } from './redact';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountRoutes } from './routes/account';
 import { encryptPassword } from './keys';
 import { hashPassword, verifyPassword } from './auth';
-import { makeTestServer, type TestServer } from './test-helpers';
+import { makeTestServer, type TestServer } from './test/server';
 import type { RoutePlugin } from './context';
 
 // a stand-in for the download route of a later family, to test the query-token rule

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import forge from 'node-forge';
 import { decryptPassword, encryptPassword, generateKeyPair, unpadPkcs1v15 } from './keys';
-import { testKeys } from './test-helpers';
+import { testKeys } from './test/server';
 
 describe('sign-in password decryption', () => {
   it.each(['quenro-demo', '密码Ab1!', 'x'.repeat(100)])('reads back what the phone encrypted: %s', (plain) => {

@@ -19,8 +19,6 @@ export const oneOf = (...values: string[]): JsonSchema => ({ type: 'string', enu
 export const day = (): JsonSchema => ({ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** "YYYY-MM" */
 export const month = (): JsonSchema => ({ type: 'string', pattern: '^\\d{4}-\\d{2}$' });
-/** "YYYY-MM-DD" or "YYYY-MM" */
-export const dayOrMonth = (): JsonSchema => ({ type: 'string', pattern: '^\\d{4}-\\d{2}(-\\d{2})?$' });
 
 /** `pageNum` from 1 (default 1) and `length` 1..100 (default 10) of every paged list */
 export const pageFields = (defaultLength = 10): Record<string, JsonSchema> => ({

@@ -8,11 +8,10 @@
  * event loop for tens of milliseconds, which would stall every request in flight beside it.
  */
 import http from 'node:http';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encryptPassword, loadOrCreateKeyPair } from '../../server/keys';
-import { percentile, report, root, startDemoServer } from './harness';
+import { catalogue as operationTable, type Mode, type OperationName, type ParamsOf } from '../../src/core/catalogue';
+import { percentile, report, startDemoServer } from './harness';
 
 const RATE = 400;
 const SECONDS = 10;
@@ -25,16 +24,16 @@ const BIG_ANSWER = 256 * 1024;
 const PHONE = '13800000000';
 const SMS_CODE = '246810';
 
-type Mode = 'get' | 'getNoToken' | 'post' | 'postNoToken';
 interface Operation {
-  name: string;
+  name: OperationName;
   mode: Mode;
   path: string;
 }
-interface Call {
+/** one request; `query` and `body` are typed by the catalogue's parameter record of the operation */
+interface Call<P = unknown> {
   path: string;
-  query?: Record<string, string | number>;
-  body?: unknown;
+  query?: P;
+  body?: P;
   /** a prepared multipart body */
   raw?: { type: string; data: Buffer };
 }
@@ -45,15 +44,9 @@ interface Answer {
   data: unknown;
 }
 
-/** the catalogue's entries, read from the client's source so that none is forgotten */
+/** the catalogue's entries, taken from the client's own table so that none is forgotten */
 function catalogue(): Operation[] {
-  const text = readFileSync(path.join(root, 'src/core/apis.ts'), 'utf8');
-  const ops: Operation[] = [];
-  for (const m of text.matchAll(/^\s+(\w+): \['(get|getNoToken|post|postNoToken)', '([^']+)'\]/gm)) {
-    ops.push({ name: m[1]!, mode: m[2] as Mode, path: m[3]! });
-  }
-  if (ops.length < 50) throw new Error(`only ${ops.length} operations found in src/core/apis.ts`);
-  return ops;
+  return (Object.keys(operationTable) as OperationName[]).map((name) => ({ name, mode: operationTable[name].mode, path: operationTable[name].path }));
 }
 
 const server = await startDemoServer({ QUENRO_LOG: '0', QUENRO_SMS_CODE: SMS_CODE });
@@ -62,7 +55,7 @@ const base = new URL(server.url);
 let auth: Record<string, string> = {};
 
 function send(method: 'GET' | 'POST', call: Call, whole = false): Promise<Answer> {
-  const qs = call.query ? `?${new URLSearchParams(Object.entries(call.query).map(([k, v]) => [k, String(v)]))}` : '';
+  const qs = call.query ? `?${new URLSearchParams(Object.entries(call.query as Record<string, unknown>).map(([k, v]) => [k, String(v)]))}` : '';
   const payload = call.raw?.data ?? (call.body === undefined ? undefined : Buffer.from(JSON.stringify(call.body)));
   const headers: Record<string, string | number> = { ...auth };
   if (payload) {
@@ -104,7 +97,7 @@ function readEnvelope(raw: Buffer, whole: boolean): Omit<Answer, 'ms'> {
 }
 
 /** discovery reads whole answers */
-const get = (p: string, query?: Call['query']) => send('GET', { path: p, query }, true);
+const get = (p: string, query?: Record<string, string | number>) => send('GET', { path: p, query }, true);
 const list = <T>(a: Answer): T[] => (Array.isArray(a.data) ? (a.data as T[]) : ((a.data as { rows?: T[] } | undefined)?.rows ?? []));
 
 // ---- sign-in and discovery -------------------------------------------------------------------
@@ -161,7 +154,7 @@ const multipart = (): Call['raw'] => {
 };
 
 /** the parameters of the next call of each operation, turning through realistic choices */
-const calls: Record<string, (op: Operation) => Call> = {
+const calls: { [N in OperationName]: (op: Operation) => Call<ParamsOf<N>> } = {
   login: (op) => ({ path: op.path, body: { username: 'demo', password: encryptPassword(keys, 'quenro-demo') } }),
   getPhoneCode: (op) => ({ path: op.path, query: { phone: PHONE } }),
   validPhoneCode: (op) => ({ path: op.path, query: { phone: PHONE, code: SMS_CODE } }),
@@ -246,11 +239,10 @@ const calls: Record<string, (op: Operation) => Call> = {
 // ---- the load --------------------------------------------------------------------------------
 
 const catalogued = catalogue();
-const unplanned = catalogued.filter((op) => !calls[op.name]).map((op) => op.name);
 const ops = catalogued.filter((op) => !EXEMPT[op.name]);
 const alone = catalogued.filter((op) => EXEMPT[op.name]);
 const fire = (op: Operation): Promise<Answer> => {
-  const call = (calls[op.name] ?? ((o: Operation) => ({ path: o.path })))(op);
+  const call = (calls[op.name] as (op: Operation) => Call)(op);
   turn++;
   return send(op.mode.startsWith('post') ? 'POST' : 'GET', call);
 };
@@ -333,7 +325,6 @@ report([
   { measure: 'overall p99 under load, ms', value: round1(percentile(underLoad, 99)) },
   { measure: 'overall max under load, ms', value: round1(Math.max(...underLoad)) },
   { measure: 'operations missing', value: missing.join(', ') || 'none' },
-  { measure: 'operations without planned parameters', value: unplanned.join(', ') || 'none' },
   { measure: `operations with p99 ≥ ${GOAL_MS} ms`, value: slow.join(', ') || 'none' },
 ]);
 process.exit(slow.length > 0 ? 1 : 0);

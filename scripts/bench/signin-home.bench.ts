@@ -21,6 +21,8 @@ const probe = `
     const charges = document.querySelector('.charges')?.textContent ?? '';
     return Boolean(unit) && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
   };
+  window.longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
     if (!window.homeFilled && filled()) {
       window.homeFilled = performance.now();
@@ -44,6 +46,13 @@ for (let i = 0; i < RUNS; i++) {
   await button.evaluate((el) => el.addEventListener('pointerdown', () => ((window as unknown as { tapped: number }).tapped = performance.now()), { once: true }));
   await button.click();
   await page.waitForFunction(() => (window as unknown as { homePainted?: number }).homePainted, null, { timeout: 20000 });
+  if (process.env.SIGNIN_TRACE)
+    console.info(await page.evaluate(() => {
+      const t = (window as unknown as { tapped: number }).tapped;
+      const lt = (window as unknown as { longTasks: number[][] }).longTasks.filter(([s0]) => s0 > t - 100).map(([s0, d]) => `long task ${Math.round(s0 - t)}+${Math.round(d)}`);
+      const marks = performance.getEntriesByType('mark').map((m) => `mark ${m.name} ${Math.round(m.startTime - t)}`);
+      return [...lt, ...marks, ''].join('\n') + (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime > t).map((r) => `${r.name.split('/').pop()?.slice(0, 30)} ${Math.round(r.startTime - t)}→${Math.round(r.responseEnd - t)}`).join('\n');
+    }));
   times.push(await page.evaluate(() => {
     const w = window as unknown as { tapped: number; homePainted: number };
     return w.homePainted - w.tapped;

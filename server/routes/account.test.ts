@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestServer, type TestServer } from '../test-helpers';
+import { makeTestServer, type TestServer } from '../test/server';
 
 let t: TestServer;
 afterEach(() => t?.close());

@@ -56,8 +56,6 @@ export const ALARM_RULES: readonly AlarmRule[] = [
   { type: 'A', tag: 'P', label: '负荷', name: '负荷越限', unit: 'kW', direction: 'above', ofRatedKw: true, levels: [{ grade: 3, limit: 0.8 }, { grade: 2, limit: 0.9 }] },
 ];
 
-export const rulesFor = (type: EquipmentType): readonly AlarmRule[] => ALARM_RULES.filter((r) => r.type === type);
-
 /** one detected crossing */
 export interface Crossing {
   /** the sample's instant */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_START } from '../test-helpers';
+import { TEST_START } from '../test/server';
 import { HOUR_MS } from '../world';
 import { alarmRoutes } from './alarms';
 import type { AlarmRow } from './alarm-book';
-import { withQuery } from './query-url';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { withQuery } from '../test/query-url';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const PATH = '/api/pdfznjkpt/mail/pageList';
 type Query = Record<string, string | number>;

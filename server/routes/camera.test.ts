@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cameraRoutes } from './camera';
 import { cameraPage } from './camera-page';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 let t: MonitorServer;
 afterEach(() => t?.close());

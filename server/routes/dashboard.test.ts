@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../world';
 import { dashboardRoutes } from './dashboard';
 import { electricityRoutes } from './electricity';
-import { withQuery } from './query-url';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { withQuery } from '../test/query-url';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const url = withQuery;
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TARIFF_PERIODS } from '../world';
 import { electricityRoutes } from './electricity';
 import { energyAnalysisRoutes } from './energy-analysis';
-import { withQuery } from './query-url';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { withQuery } from '../test/query-url';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const PATH = '/api/app/appElectric/ydlList';
 

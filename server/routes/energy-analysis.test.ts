@@ -3,8 +3,8 @@ import { BASIC_CHARGE_RATES, TARIFF_PERIODS, TARIFF_PRICES, localDate } from '..
 import { dashboardRoutes } from './dashboard';
 import { energyAnalysisRoutes } from './energy-analysis';
 import { pfAdjustRate } from './energy-ledger';
-import { withQuery } from './query-url';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { withQuery } from '../test/query-url';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 const url = withQuery;
 const sum = (xs: number[]): number => xs.reduce((a, b) => a + b, 0);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { equipmentRoutes } from './equipment';
-import { monitorServer, ownUnitOnly, type MonitorServer } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
 let t: MonitorServer;
 afterEach(() => t?.close());

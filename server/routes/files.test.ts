@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../accounts';
-import { TEST_START, makeTestServer, type TestServer } from '../test-helpers';
-import { callsAs, pageOf } from './test-calls';
+import { TEST_START, makeTestServer, type TestServer } from '../test/server';
+import { callsAs, pageOf } from '../test/calls';
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_BIG } from './files';
 
 let t: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestServer, type TestServer } from '../test-helpers';
-import { callsAs, pageOf, type Calls } from './test-calls';
+import { makeTestServer, type TestServer } from '../test/server';
+import { callsAs, pageOf, type Calls } from '../test/calls';
 
 let t: TestServer;
 let demo: Calls;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_START } from '../test-helpers';
+import { TEST_START } from '../test/server';
 import { DAY_MS, localDate } from '../world';
 import { loadRoutes } from './load';
-import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from './monitor-test-kit';
+import { monitorServer, ownUnitOnly, type MonitorServer, expectSameForSameSeed } from '../test/monitor-kit';
 
 let t: MonitorServer;
 afterEach(() => t?.close());

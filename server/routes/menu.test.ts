@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserInfo } from '../accounts';
-import { makeTestServer, type TestServer } from '../test-helpers';
-import { callsAs, type Calls } from './test-calls';
+import { makeTestServer, type TestServer } from '../test/server';
+import { callsAs, type Calls } from '../test/calls';
 
 let t: TestServer;
 let demoInfo: UserInfo;

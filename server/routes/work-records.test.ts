@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
-import { makeTestServer, type TestServer } from '../test-helpers';
+import { makeTestServer, type TestServer } from '../test/server';
 import { createWorld } from '../world';
-import { callsAs, pageOf, type Calls } from './test-calls';
+import { callsAs, pageOf, type Calls } from '../test/calls';
 
 let t: TestServer;
 let demo: Calls;

@@ -39,11 +39,6 @@ export const B_TAGS = ['WaterTemp', 'OilTemp', 'ET'] as const;
 export const D_TAGS = ['Temp', 'RH'] as const;
 /** SVG module temperatures 1..3 */
 export const H_TAGS = ['TempA', 'TempB', 'TempC'] as const;
-/** low-voltage gateway record (getLowVoltageBaseInfo) */
-export const GATEWAY_TAGS = [
-  'UvA', 'UvB', 'UvC', 'Ua', 'Ub', 'Uc', 'IvA', 'IvB', 'IvC', 'Ia', 'Ib', 'Ic',
-  'yxzt', 'Temp', 'RH', 'Fa', 'Fb', 'Fc', 'WaterLevel', 'WaterLevel2', 'WaterLevel3',
-] as const;
 
 export const TAGS_BY_TYPE = { A: A_TAGS, B: B_TAGS, D: D_TAGS, H: H_TAGS } as const;
 

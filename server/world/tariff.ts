@@ -2,7 +2,6 @@
 
 export type TariffPeriod = 'jian' | 'feng' | 'ping' | 'gu';
 export const TARIFF_PERIODS: readonly TariffPeriod[] = ['jian', 'feng', 'ping', 'gu'];
-export const PERIOD_NAMES: Record<TariffPeriod, string> = { jian: '尖', feng: '峰', ping: '平', gu: '谷' };
 
 /** energy price by period, 元/kWh */
 export const TARIFF_PRICES: Record<TariffPeriod, number> = { jian: 1.2473, feng: 1.0394, ping: 0.6237, gu: 0.2653 };
@@ -47,19 +46,6 @@ export function addSplit(into: PeriodSplit, from: PeriodSplit): PeriodSplit {
   into.gu += from.gu;
   into.zong += from.zong;
   return into;
-}
-
-/** the charge of an energy split, 元 per period and in total */
-export function chargeOf(split: PeriodSplit): PeriodSplit {
-  const c = {
-    jian: split.jian * TARIFF_PRICES.jian,
-    feng: split.feng * TARIFF_PRICES.feng,
-    ping: split.ping * TARIFF_PRICES.ping,
-    gu: split.gu * TARIFF_PRICES.gu,
-    zong: 0,
-  };
-  c.zong = c.jian + c.feng + c.ping + c.gu;
-  return c;
 }
 
 export const round2 = (x: number): number => Math.round(x * 100) / 100;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { makeTestServer, type TestServer } from '../../server/test-helpers';
+import { makeTestServer, type TestServer } from '../../server/test/server';
 import { injectTransport } from '@/test/demo';
 import { fakeUi } from '@/test/fakes';
 import { setPlatform } from '@/platform';
@@ -83,6 +83,20 @@ describe('operation catalogue against the demo server', () => {
   it('covers every operation the screens call', () => {
     const named = new Set(cases.map(([name]) => name));
     expect(Object.keys(apis).filter((n) => !named.has(n as OperationName) && n !== 'uploadImg')).toEqual([]);
+  });
+
+  it('refuses, when compiled, a parameter record the interface does not name', () => {
+    const wrongCalls = () => [
+      // @ts-expect-error the meter's field is `bjId`
+      apis.getRealData({ bjid: '10001', tags: 'Ua' }),
+      // @ts-expect-error an operation without parameters takes none
+      apis.getCustomerInfo({ dwid: '1' }),
+      // @ts-expect-error the unit id itself goes into the path
+      apis.getGlys({ dwid: '1' }),
+      // @ts-expect-error the list of frequent functions is a list, not a record
+      apis.configSave({ userId: 1, menuId: 2, sort: 1 }),
+    ];
+    expect(wrongCalls).toBeTypeOf('function');
   });
 
   it.each(cases)('%s reaches its route with the right request', async (name, params, sent) => {

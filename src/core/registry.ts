@@ -1,68 +1,76 @@
 /**
- * The screen registry: every screen path with its window settings. A screen
- * is reachable once its file exists under src/pages (found at build time).
+ * The screen registry: every screen path with its window settings, in the
+ * app's order (the first is the entry screen). A screen is reachable once its
+ * file exists under src/pages (found at build time). `ScreenPath` follows from
+ * this table, so a misspelt path does not compile.
  */
 import type { Component } from 'vue';
 import type { ScreenDefinition } from '@/platform/navigation';
+import { tabIndex } from './tabs';
 
 export type TitleBar = 'system' | 'none' | 'custom';
 
 export interface ScreenSettings {
-  path: string;
-  tabIndex?: number;
-  titleBar: TitleBar;
+  readonly path: string;
+  /** `system` when not given */
+  readonly titleBar?: TitleBar;
   /** no pull-down refresh, no overscroll bounce: app-wide, kept per screen for clarity */
-  pullDownRefresh?: false;
+  readonly pullDownRefresh?: false;
 }
 
-const S = (path: string, extra: Partial<ScreenSettings> = {}): ScreenSettings => ({ path, titleBar: 'system', ...extra });
+export const screens = [
+  { path: 'pages/serve/serve', titleBar: 'none', pullDownRefresh: false },
+  { path: 'pages/home/index' },
+  { path: 'pages/home/realtime' },
+  { path: 'pages/home/videoMonitor' },
+  { path: 'pages/home/videoInfo' },
+  { path: 'pages/home/humidity' },
+  { path: 'pages/home/unbalance' },
+  { path: 'pages/home/lowVoltage' },
+  { path: 'pages/home/electricityDay' },
+  { path: 'pages/home/electricityMonth' },
+  { path: 'pages/home/load' },
+  { path: 'pages/home/busbar' },
+  { path: 'pages/home/more' },
+  { path: 'pages/home/SVG' },
+  { path: 'pages/home/seeConfig' },
+  { path: 'pages/home/errFix' },
+  { path: 'pages/home/detail' },
+  { path: 'pages/home/bugConfig' },
+  { path: 'pages/home/qxDetail' },
+  { path: 'pages/home/gzDetail' },
+  { path: 'pages/home/ydfx' },
+  { path: 'pages/home/jbfx' },
+  { path: 'pages/home/harmonic' },
+  { path: 'pages/home/morePage', titleBar: 'custom' },
+  { path: 'pages/login/login', titleBar: 'none' },
+  { path: 'pages/login/forget', titleBar: 'none' },
+  { path: 'pages/login/forgetPst', titleBar: 'none' },
+  { path: 'pages/login/register' },
+  { path: 'pages/serve/view' },
+  { path: 'pages/analysis/index' },
+  { path: 'pages/user/index' },
+  { path: 'pages/user/setting' },
+  { path: 'pages/user/about' },
+  { path: 'pages/user/serviceAgreement' },
+  { path: 'pages/user/yszc' },
+  { path: 'pages/user/person' },
+  { path: 'pages/warning/warning' },
+  { path: 'pages/home/trees' },
+] as const satisfies readonly ScreenSettings[];
 
-export const screens: readonly ScreenSettings[] = [
-  S('pages/serve/serve', { tabIndex: 0, titleBar: 'none', pullDownRefresh: false }),
-  S('pages/home/index', { tabIndex: 1 }),
-  S('pages/home/realtime'),
-  S('pages/home/videoMonitor'),
-  S('pages/home/videoInfo'),
-  S('pages/home/humidity'),
-  S('pages/home/unbalance'),
-  S('pages/home/lowVoltage'),
-  S('pages/home/electricityDay'),
-  S('pages/home/electricityMonth'),
-  S('pages/home/load'),
-  S('pages/home/busbar'),
-  S('pages/home/more'),
-  S('pages/home/SVG'),
-  S('pages/home/seeConfig'),
-  S('pages/home/errFix'),
-  S('pages/home/detail'),
-  S('pages/home/bugConfig'),
-  S('pages/home/qxDetail'),
-  S('pages/home/gzDetail'),
-  S('pages/home/ydfx'),
-  S('pages/home/jbfx'),
-  S('pages/home/harmonic'),
-  S('pages/home/morePage', { titleBar: 'custom' }),
-  S('pages/login/login', { titleBar: 'none' }),
-  S('pages/login/forget', { titleBar: 'none' }),
-  S('pages/login/forgetPst', { titleBar: 'none' }),
-  S('pages/login/register'),
-  S('pages/serve/view'),
-  S('pages/analysis/index'),
-  S('pages/user/index', { tabIndex: 3 }),
-  S('pages/user/setting'),
-  S('pages/user/about'),
-  S('pages/user/serviceAgreement'),
-  S('pages/user/yszc'),
-  S('pages/user/person'),
-  S('pages/warning/warning', { tabIndex: 2 }),
-  S('pages/home/trees'),
-];
+export type ScreenPath = (typeof screens)[number]['path'];
 
-export const ENTRY_SCREEN = screens[0].path;
+export const ENTRY_SCREEN: ScreenPath = screens[0].path;
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
-const byPath = new Map(screens.map((s) => [s.path, s]));
+const byPath = new Map<string, ScreenSettings>(screens.map((s) => [s.path, s]));
+
+/** narrows a text from outside (a server's function list, an address) to a registered path */
+export function isScreenPath(path: string): path is ScreenPath {
+  return byPath.has(path);
+}
 
 export function screenSettings(path: string): ScreenSettings | undefined {
   return byPath.get(path);
@@ -71,5 +79,5 @@ export function screenSettings(path: string): ScreenSettings | undefined {
 export function resolveScreen(path: string): ScreenDefinition | undefined {
   const s = byPath.get(path);
   if (!s) return undefined;
-  return { path: s.path, tabIndex: s.tabIndex, component: files['../' + s.path + '.vue'] };
+  return { path: s.path, tabIndex: tabIndex(s.path), component: files['../' + s.path + '.vue'] };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { contentFromPush, escapeHtml, onRichTextClick, safeLink, sanitizeHtml } from './rich-text';
+import { contentFromPush, escapeHtml, onRichTextClick, sanitizeHtml } from './rich-text';
 import { fakePlatform } from '@/test/fakes';
 
 describe('sanitizeHtml', () => {
@@ -63,16 +63,6 @@ describe('contentFromPush', () => {
 });
 
 describe('links in rich text', () => {
-  it.each([
-    ['https://example.com/a', 'https://example.com/a'],
-    ['http://example.com', 'http://example.com/'],
-    ['javascript:alert(1)', undefined],
-    ['mailto:a@b.c', undefined],
-    ['/relative', undefined],
-  ])('%s may open as %s', (href, expected) => {
-    expect(safeLink(href)).toBe(expected);
-  });
-
   it('a tap opens an http(s) link outside the app and never navigates the app', () => {
     const { system } = fakePlatform();
     const box = document.createElement('div');

@@ -9,6 +9,7 @@
  */
 import DOMPurify from 'dompurify';
 import { platform } from '@/platform';
+import { webAddress } from '@/platform/system';
 import { isRecord, text } from './readers';
 
 // the text inside a dropped control stays, as plain text
@@ -62,16 +63,6 @@ export function contentFromPush(data: unknown): string {
   return sanitizeHtml(`<pre>${escapeHtml(pretty)}</pre>`);
 }
 
-/** an address the app may open outside itself: http: or https: only */
-export function safeLink(href: unknown): string | undefined {
-  try {
-    const url = new URL(text(href));
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * A tap on a link inside rich text: the app itself never navigates away; an
  * http(s) link opens outside the app, anything else does nothing.
@@ -81,6 +72,6 @@ export function onRichTextClick(event: Event): void {
   const anchor = target?.closest?.('a[href]');
   if (!anchor) return;
   event.preventDefault();
-  const href = safeLink(anchor.getAttribute('href'));
+  const href = webAddress(anchor.getAttribute('href'));
   if (href) platform().system.openExternal(href);
 }

@@ -1,6 +1,7 @@
-/** The app's one navigator over the screen registry. */
-import { createNavigator, screenUrl } from '@/platform/navigation';
-import { resolveScreen } from './registry';
+/** The app's one navigator over the screen registry: it opens registered paths only. */
+import { createNavigator } from '@/platform/navigation';
+import { resolveScreen, type ScreenPath } from './registry';
+import type { TabPath } from './tabs';
 
-export const router = createNavigator(resolveScreen);
-export { screenUrl };
+export const router = createNavigator<ScreenPath, TabPath>(resolveScreen);
+export type { ScreenPath, TabPath };

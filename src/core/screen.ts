@@ -3,8 +3,8 @@
  * the event channel back to its opener, the screen below, and lifecycle hooks.
  */
 import { inject, onMounted, onUnmounted, type InjectionKey } from 'vue';
-import type { ScreenEntry, NavigateOptions } from '@/platform/navigation';
-import { router } from './router';
+import type { ScreenEntry, NavigateOptions, OpenOptions } from '@/platform/navigation';
+import { router, type ScreenPath, type TabPath } from './router';
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen');
 
@@ -57,12 +57,13 @@ export function useScreen() {
     onUnload(fn: () => void) {
       onUnmounted(fn);
     },
-    navigateTo(url: string, options?: NavigateOptions) {
-      return router.navigateTo(url, options);
+    /** opens a screen on top; query values are texts, records and lists travel as JSON text */
+    navigateTo(path: ScreenPath, options?: NavigateOptions) {
+      return router.navigateTo(path, options);
     },
-    redirectTo: (url: string) => router.redirectTo(url),
-    reLaunch: (url: string) => router.reLaunch(url),
-    switchTab: (url: string) => router.switchTab(url),
+    redirectTo: (path: ScreenPath, options?: OpenOptions) => router.redirectTo(path, options),
+    reLaunch: (path: ScreenPath, options?: OpenOptions) => router.reLaunch(path, options),
+    switchTab: (path: TabPath) => router.switchTab(path),
     back(delta = 1) {
       return router.navigateBack(delta);
     },

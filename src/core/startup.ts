@@ -4,15 +4,14 @@ import { APP_ID } from '@/platform/system';
 import type { PushEvent, PushMessage } from '@/platform/push';
 import { apis } from './apis';
 import { record, text } from './readers';
-import { router, screenUrl } from './router';
+import { router, type ScreenPath } from './router';
 import { store } from './store';
-import { setTabBarItem } from './tabs';
+import { setTabBarItem, tabs } from './tabs';
 
-export const TAB_CAPTIONS = ['首页', '服务', '告警', '我的'] as const;
-export const PUSH_SCREEN = 'pages/serve/view';
+export const PUSH_SCREEN: ScreenPath = 'pages/serve/view';
 
 export function setTabBarText(): void {
-  TAB_CAPTIONS.forEach((caption, index) => setTabBarItem(index, caption));
+  tabs.forEach((tab, index) => setTabBarItem(index, tab.caption));
 }
 
 async function showUpgrade(answer: Record<string, unknown>): Promise<void> {
@@ -47,7 +46,7 @@ export function autoLogin(): void {
 export function openPush(_event: PushEvent, message: PushMessage): void {
   try {
     const parsed: unknown = JSON.parse(message.payload);
-    router.navigateTo(screenUrl(PUSH_SCREEN, { data: JSON.stringify(parsed) }));
+    router.navigateTo(PUSH_SCREEN, { query: { data: JSON.stringify(parsed) } });
   } catch {
     // not JSON, or the screen can't open: nothing to show
   }

@@ -7,12 +7,12 @@ import { apis } from './apis';
 import { cache } from './cache';
 import { onExpiredLogin } from './checks';
 import { USER_INFO_KEY } from './request';
-import { router } from './router';
+import { router, type ScreenPath } from './router';
 import { record } from './readers';
 import type { ApiResult, UserInfo } from './types';
 
-export const HOME_SCREEN = 'pages/serve/serve';
-export const SIGN_IN_SCREEN = 'pages/login/login';
+export const HOME_SCREEN: ScreenPath = 'pages/serve/serve';
+export const SIGN_IN_SCREEN: ScreenPath = 'pages/login/login';
 
 const state = { user: shallowRef<UserInfo | undefined>(undefined) };
 // cache reads are not reactive; this bumps whenever the store changes the record
@@ -39,10 +39,8 @@ const mutations = {
   },
 };
 
-type SignInOperation = 'login' | 'loginByPhone' | 'resetPwd';
-
-async function signIn(operation: SignInOperation, params: Record<string, unknown>): Promise<ApiResult> {
-  const answer = await apis[operation](params);
+async function signIn(call: Promise<ApiResult>): Promise<ApiResult> {
+  const answer = await call;
   if (answer?.status !== 'success') throw answer;
   mutations.login({ ...record(answer.data) } as UserInfo);
   return answer;
@@ -55,13 +53,13 @@ const actions = {
     router.reLaunch(signedIn ? HOME_SCREEN : SIGN_IN_SCREEN);
   },
   login(credentials: { username: string; password: string }) {
-    return signIn('login', credentials);
+    return signIn(apis.login(credentials));
   },
   loginByPhone(credentials: { phone: string; phoneCode: string }) {
-    return signIn('loginByPhone', credentials);
+    return signIn(apis.loginByPhone(credentials));
   },
   loginByForgetPst(credentials: { loginName: string; newPassword: string }) {
-    return signIn('resetPwd', credentials);
+    return signIn(apis.resetPwd(credentials));
   },
   logout() {
     mutations.logout();

@@ -8,7 +8,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from './index';
 import type { PersistentStore } from './storage';
-import { isWebAddress, type SystemService } from './system';
+import { webAddress, type SystemService } from './system';
 import type { PushService } from './push';
 
 const KEY_PREFIX = 'quenro_';
@@ -45,8 +45,9 @@ const nativeSystem: SystemService = {
     return { appid, version: info.version, versionCode: Number(info.build) || 0 };
   },
   openExternal(url) {
-    if (!isWebAddress(url)) return false;
-    window.open(url, '_system');
+    const href = webAddress(url);
+    if (!href) return false;
+    window.open(href, '_system');
     return true;
   },
 };

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createNavigator, parseUrl, screenUrl, type HistoryLike } from './navigation';
+import { createNavigator, type HistoryLike } from './navigation';
 
 const component = async () => ({ default: {} });
 const defs: Record<string, { tabIndex?: number; built?: boolean }> = {
@@ -28,7 +28,7 @@ describe('screen stack', () => {
   it('pushes, replaces, pops and relaunches', () => {
     const nav = createNavigator(resolve);
     nav.reLaunch('pages/a/tab0');
-    nav.navigateTo('pages/a/one?x=1');
+    nav.navigateTo('pages/a/one', { query: { x: 1 } });
     nav.navigateTo('pages/a/two');
     nav.redirectTo('pages/a/three');
     expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one', 'pages/a/three']);
@@ -115,19 +115,22 @@ describe('screen stack', () => {
   });
 });
 
-describe('screen URLs', () => {
+describe('screen queries', () => {
+  const record = { a: 'x&y=z', b: '50% + 1', c: '中文?#' };
   it.each([
-    ['plain', 'abc'],
-    ['json record', JSON.stringify({ a: 'x&y=z', b: '50% + 1', c: '中文?#' })],
-    ['spaces and plus', 'a b+c'],
-    ['percent signs', '100%'],
-  ])('carries a %s value intact', (_label, value) => {
-    const { path, query } = parseUrl(screenUrl('pages/a/one', { info: value, n: 3 }));
-    expect(path).toBe('pages/a/one');
-    expect(query).toEqual({ info: value, n: '3' });
-  });
-
-  it('reads a hand-written query and a malformed escape without throwing', () => {
-    expect(parseUrl('/pages/a/one?x=1&flag&bad=%E0%A4%A').query).toEqual({ x: '1', flag: '', bad: '%E0%A4%A' });
+    ['plain text', 'abc', 'abc'],
+    ['number', 3, '3'],
+    ['record, as JSON text', record, JSON.stringify(record)],
+    ['list, as JSON text', [1, '&'], '[1,"&"]'],
+    ['text with spaces and plus', 'a b+c', 'a b+c'],
+    ['text with percent signs', '100%', '100%'],
+  ])('carries a %s intact to the screen and through the address bar', (_label, value, received) => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    const entry = nav.navigateTo('pages/a/one', { query: { info: value, left: undefined } });
+    expect(entry.query).toEqual({ info: received });
+    const address = history.log.at(-1)!;
+    expect(address.startsWith('push #/pages/a/one?')).toBe(true);
+    expect(Object.fromEntries(new URLSearchParams(address.split('?')[1]))).toEqual({ info: received });
   });
 });

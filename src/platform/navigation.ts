@@ -28,10 +28,6 @@ export interface ScreenEntry {
   listeners: { shown: Set<() => void>; hidden: Set<() => void> };
 }
 
-export interface NavigateOptions {
-  events?: EventHandlers;
-}
-
 export class NavigationError extends Error {}
 
 export interface HistoryLike {
@@ -40,38 +36,37 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
-/** Splits "pages/x/y?a=1" into a path and its decoded query ('+' stays a plus). */
-export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, ...rest] = url.replace(/^\/+/, '').split('?');
+/**
+ * A query value as the opener gives it. The opened screen receives texts: a
+ * number or flag as its text, a record or list as its JSON text; an absent
+ * value is left out.
+ */
+export type QueryValue = string | number | boolean | Readonly<Record<string, unknown>> | readonly unknown[] | null | undefined;
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+export function encodeQuery(params: QueryParams = {}): Query {
   const query: Query = {};
-  const search = rest.join('?');
-  for (const pair of search ? search.split('&') : []) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    const value = eq < 0 ? '' : pair.slice(eq + 1);
-    query[safeDecode(name)] = safeDecode(value);
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query[name] = typeof value === 'object' ? JSON.stringify(value) : String(value);
   }
-  return { path: rawPath, query };
+  return query;
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+export interface OpenOptions {
+  query?: QueryParams;
 }
 
-/** Builds a screen URL whose query values arrive intact whatever characters they hold. */
-export function screenUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
-  const pairs = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+export interface NavigateOptions extends OpenOptions {
+  events?: EventHandlers;
 }
 
-export function createNavigator(resolve: (path: string) => ScreenDefinition | undefined, initialHistory?: HistoryLike) {
+/**
+ * The navigator over the paths `P` of a registry (`T` its tab paths). Paths
+ * from outside the code (a server's list, the address bar) are checked by
+ * `canOpen` first.
+ */
+export function createNavigator<P extends string = string, T extends P = P>(resolve: (path: string) => ScreenDefinition | undefined, initialHistory?: HistoryLike) {
   let history = initialHistory;
   let nextKey = 1;
   const tabs = shallowReactive(new Map<string, ScreenEntry>());
@@ -81,8 +76,7 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
   let depth = 0;
   let ignoredPops = 0;
 
-  function makeEntry(url: string, events: EventHandlers = {}): ScreenEntry {
-    const { path, query } = parseUrl(url);
+  function makeEntry(path: string, query: Query = {}, events: EventHandlers = {}): ScreenEntry {
     const def = resolve(path);
     if (!def || !def.component) throw new NavigationError(`screen not available: ${path}`);
     return reactive({
@@ -134,7 +128,7 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
   }
   let pendingReplace: ScreenEntry | undefined;
 
-  function tabEntry(path: string): ScreenEntry {
+  function tabEntry(path: T): ScreenEntry {
     let entry = tabs.get(path);
     if (!entry) {
       entry = makeEntry(path);
@@ -143,8 +137,8 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
     return entry;
   }
 
-  function isTabPath(path: string) {
-    return resolve(parseUrl(path).path)?.tabIndex !== undefined;
+  function isTabPath(path: string): path is T {
+    return resolve(path)?.tabIndex !== undefined;
   }
 
   const nav = {
@@ -159,36 +153,37 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
       for (const e of stack) if (!out.includes(e)) out.push(e);
       return out;
     },
-    canOpen(url: string): boolean {
-      return Boolean(resolve(parseUrl(url).path)?.component);
+    /** whether a path (perhaps from outside the code) names a registered screen whose code exists */
+    canOpen(path: string): path is P {
+      return Boolean(resolve(path)?.component);
     },
-    navigateTo(url: string, options: NavigateOptions = {}): ScreenEntry {
-      if (isTabPath(url)) return nav.switchTab(url);
+    navigateTo(path: P, options: NavigateOptions = {}): ScreenEntry {
+      if (isTabPath(path)) return nav.switchTab(path);
       const previous = top.value;
-      const entry = makeEntry(url, options.events);
+      const entry = makeEntry(path, encodeQuery(options.query), options.events);
       stack.push(entry);
       depth++;
       history?.pushState({ quenroDepth: depth }, '', hash(entry));
       notifyTopChange(previous);
       return entry;
     },
-    redirectTo(url: string): ScreenEntry {
-      if (isTabPath(url)) return nav.switchTab(url);
+    redirectTo(path: P, options: OpenOptions = {}): ScreenEntry {
+      if (isTabPath(path)) return nav.switchTab(path);
       const previous = top.value;
       // a tab screen is never replaced: the new screen goes on top of it
-      if (!previous || previous.isTab) return nav.navigateTo(url);
-      const entry = makeEntry(url);
+      if (!previous || previous.isTab) return nav.navigateTo(path, options);
+      const entry = makeEntry(path, encodeQuery(options.query));
       stack.pop();
       stack.push(entry);
       history?.replaceState({ quenroDepth: depth }, '', hash(entry));
       notifyTopChange(previous);
       return entry;
     },
-    reLaunch(url: string): ScreenEntry {
+    /** closes every screen and opens one; a tab screen opens without a query */
+    reLaunch(path: P, options: OpenOptions = {}): ScreenEntry {
       const previous = top.value;
-      const { path } = parseUrl(url);
       const isTab = isTabPath(path);
-      const entry = isTab ? makeEntry(path) : makeEntry(url);
+      const entry = isTab ? makeEntry(path) : makeEntry(path, encodeQuery(options.query));
       tabs.clear();
       if (isTab) tabs.set(path, entry);
       stack.splice(0, stack.length, entry);
@@ -196,8 +191,7 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
       notifyTopChange(previous);
       return entry;
     },
-    switchTab(url: string): ScreenEntry {
-      const { path } = parseUrl(url);
+    switchTab(path: T): ScreenEntry {
       if (!isTabPath(path)) throw new NavigationError(`not a tab: ${path}`);
       const previous = top.value;
       const entry = tabEntry(path);
@@ -247,5 +241,3 @@ export function createNavigator(resolve: (path: string) => ScreenDefinition | un
   };
   return nav;
 }
-
-export type Navigator = ReturnType<typeof createNavigator>;

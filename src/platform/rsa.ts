@@ -2,6 +2,8 @@
 
 export interface RsaService {
   encrypt(publicKeyBase64: string, plain: string): Promise<string>;
+  /** loads what encryption needs ahead of the first use */
+  prepare?(): Promise<void>;
 }
 
 export const webRsa: RsaService = {
@@ -12,5 +14,8 @@ export const webRsa: RsaService = {
     const cipher = enc.encrypt(plain);
     if (cipher === false) throw new Error('encryption failed');
     return cipher;
+  },
+  async prepare() {
+    await import('jsencrypt');
   },
 };

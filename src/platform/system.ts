@@ -25,13 +25,18 @@ export const APP_ID = 'com.quenro.app';
 export const APP_VERSION = '1.0.0';
 export const APP_VERSION_CODE = 100;
 
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+/**
+ * The one check for an address from outside (the server, a push message, rich
+ * text) before the app opens or frames it: an absolute http: or https:
+ * address, given back in its parsed form; anything else gives nothing.
+ */
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
   try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+    const parsed = new URL(value);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -49,8 +54,9 @@ export const webSystem: SystemService = {
     return { appid, version: APP_VERSION, versionCode: APP_VERSION_CODE };
   },
   openExternal(url) {
-    if (!isWebAddress(url)) return false;
-    window.open(url, '_blank', 'noopener,noreferrer');
+    const href = webAddress(url);
+    if (!href) return false;
+    window.open(href, '_blank', 'noopener,noreferrer');
     return true;
   },
 };

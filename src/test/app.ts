@@ -5,11 +5,12 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { installApp } from '@/core/install';
-import { router } from '@/core/router';
+import { router, type ScreenPath } from '@/core/router';
+import type { QueryParams } from '@/platform/navigation';
 
-export async function mountApp(url?: string): Promise<VueWrapper> {
+export async function mountApp(path?: ScreenPath, query?: QueryParams): Promise<VueWrapper> {
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: installApp }] } });
-  if (url) router.reLaunch(url);
+  if (path) router.reLaunch(path, { query });
   await settle();
   return wrapper;
 }

@@ -1,8 +1,6 @@
 /** Test fixtures of the monitoring screens: a signed-in user, fake answers by operation, and what was sent. */
-import { vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountApp, settle } from '@/test/app';
-import { envelope, fakeHttp, fakePlatform, fakeUi, type FakeHttp } from '@/test/fakes';
+import { envelope, fakeHttp, fakePlatform, fakeUi, type FakeHttp } from './fakes';
 import { operationTable, type OperationName } from '@/core/apis';
 import { store } from '@/core/store';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
@@ -10,7 +8,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http';
 export const UNIT = 'DW-1';
 
 export function route(name: OperationName): string {
-  const [mode, path] = operationTable[name];
+  const { mode, path } = operationTable[name];
   return `${mode.startsWith('post') ? 'POST' : 'GET'} ${path}`;
 }
 
@@ -32,7 +30,7 @@ export function monitorPlatform(answers: Partial<Record<OperationName, Answer>> 
     },
     /** the parameters of every call of the operation so far */
     sent(name: OperationName): Record<string, unknown>[] {
-      const [, path] = operationTable[name];
+      const { path } = operationTable[name];
       return http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => (r.data ?? {}) as Record<string, unknown>);
     },
   };
@@ -50,13 +48,7 @@ export const failure = (message = '服务异常'): HttpResponse => ({ statusCode
 export const treePath = (...names: string[]) => envelope(names.map((name, i) => ({ id: i, name })));
 export { envelope };
 
-/** mounts the app on the screen and waits for its chunk and its first answers */
-export async function openScreen(url: string, selector: string): Promise<VueWrapper> {
-  const wrapper = await mountApp(url);
-  await vi.waitFor(() => wrapper.get(selector), { timeout: 10000 });
-  await settle();
-  return wrapper;
-}
+export { openScreen } from './screens';
 
 export function closeScreen(wrapper: VueWrapper | undefined): void {
   wrapper?.unmount();

@@ -4,16 +4,17 @@
  * cells and buttons by their visible label.
  */
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import type { ScreenPath } from '@/core/router';
+import type { QueryParams } from '@/platform/navigation';
 import { mountApp, settle } from './app';
 
-export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
+/** waits until `ready()` holds, letting the app work in between; never a fixed sleep */
 export async function until(ready: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!ready()) {
     if (Date.now() > end) throw new Error('timed out waiting for the screen');
     await settle(1);
-    await wait(10);
+    await new Promise((r) => setTimeout(r, 10));
   }
 }
 
@@ -23,13 +24,18 @@ export function topScreen(app: VueWrapper): DOMWrapper<Element> | undefined {
 }
 
 export function topRendered(app: VueWrapper): boolean {
-  return Boolean(topScreen(app)?.find('.screen__body > *').exists());
+  return Boolean(topScreen(app)?.find('.screen__body > :not(.screen__status)').exists());
 }
 
-/** mounts the shell, relaunches into `url` and waits for the screen */
-export async function openScreen(url: string): Promise<VueWrapper> {
-  const app = await mountApp(url);
-  await until(() => topRendered(app));
+/**
+ * The one way a test opens a screen: mounts the shell, relaunches into `path`
+ * with its query, waits until the screen's code has loaded and drawn (and,
+ * when given, `selector` is there), then for its first answers.
+ */
+export async function openScreen(path: ScreenPath, selector?: string, query?: QueryParams): Promise<VueWrapper> {
+  const app = await mountApp(path, query);
+  // a screen's first import takes a moment in a test run
+  await until(() => topRendered(app) && (!selector || app.find(selector).exists()), 10000);
   await settle();
   return app;
 }

@@ -50,7 +50,10 @@ describe('useLocationBar', () => {
     const open = vi.spyOn(router, 'navigateTo').mockImplementation(() => ({}) as ScreenEntry);
     const { wrapper, bar } = mountBar({ levelType: 'bj', type: 'D', onChoose });
     await wrapper.trigger('click');
-    expect(open).toHaveBeenCalledWith(`pages/home/trees?dwid=${UNIT}&levelType=bj&type=D`, expect.objectContaining({ events: { acceptSearchKey: bar().acceptSearchKey } }));
+    expect(open).toHaveBeenCalledWith('pages/home/trees', {
+      query: { dwid: UNIT, levelType: 'bj', type: 'D', queryFlag: undefined },
+      events: { acceptSearchKey: bar().acceptSearchKey },
+    });
     open.mockRestore();
 
     bar().acceptSearchKey({ checkedData: {}, treePath: [] });

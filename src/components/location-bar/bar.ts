@@ -1,6 +1,7 @@
 /** The location bar's content and the way every screen opens the tree picker from it. */
 import { list, record, text, isRecord } from '@/core/readers';
-import { screenUrl } from '@/platform/navigation';
+import type { ScreenPath } from '@/core/registry';
+import type { QueryParams } from '@/platform/navigation';
 import type { TreeNode } from '@/core/types';
 
 export interface BarItem {
@@ -34,16 +35,16 @@ export interface PickerAnswer {
   treePath: TreeNode[];
 }
 
-export const TREE_PICKER = 'pages/home/trees';
+export const TREE_PICKER: ScreenPath = 'pages/home/trees';
 
-/** the picker's URL; `queryFlag` is present only when set */
-export function pickerUrl(options: PickerOptions): string {
-  return screenUrl(TREE_PICKER, {
+/** the picker's query; `queryFlag` is present only when set */
+export function pickerQuery(options: PickerOptions): QueryParams {
+  return {
     dwid: options.dwid === undefined ? undefined : String(options.dwid),
     levelType: options.levelType,
     type: options.type ?? '',
     queryFlag: options.queryFlag ? 'true' : undefined,
-  });
+  };
 }
 
 /** reads the picker's `acceptSearchKey` payload defensively */

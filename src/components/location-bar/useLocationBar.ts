@@ -20,7 +20,7 @@ import { successData, text } from '@/core/readers';
 import { useScreen } from '@/core/screen';
 import { useUser } from '@/core/store';
 import type { TreeNode } from '@/core/types';
-import { barFromPath, pickerUrl, placeholderPath, readPickerAnswer, type BarItem, type PickerAnswer } from './bar';
+import { barFromPath, pickerQuery, TREE_PICKER, placeholderPath, readPickerAnswer, type BarItem, type PickerAnswer } from './bar';
 
 export interface LocationBarOptions {
   levelType: 'bj' | 'camera';
@@ -63,8 +63,8 @@ export function useLocationBar(options: LocationBarOptions) {
   }
 
   function selectTrees(): void {
-    const url = pickerUrl({ dwid: user.value?.customerId ?? '', levelType: options.levelType, type: options.type, queryFlag: options.queryFlag });
-    screen.navigateTo(url, { events: { acceptSearchKey } });
+    const query = pickerQuery({ dwid: user.value?.customerId ?? '', levelType: options.levelType, type: options.type, queryFlag: options.queryFlag });
+    screen.navigateTo(TREE_PICKER, { query, events: { acceptSearchKey } });
   }
 
   return { switchBarList, getTreePath, selectTrees, acceptSearchKey };

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakePlatform } from '@/test/fakes';
-import { mountApp, settle } from '@/test/app';
+import { openScreen } from '@/test/screens';
 import { router } from '@/core/router';
 
 
@@ -14,9 +14,7 @@ afterEach(() => {
 describe('the statistics demo screen', () => {
   it('shows the key figures, the chart and seven empty days, asking the server nothing', async () => {
     const { http } = fakePlatform();
-    wrapper = await mountApp('pages/analysis/index');
-    await vi.waitFor(() => wrapper!.get('.stats'), { timeout: 10000 });
-    await settle();
+    wrapper = await openScreen('pages/analysis/index', '.stats');
     const stats = wrapper.get('.stats');
     expect(stats.text()).toContain('128');
     expect(stats.text()).toContain('注册用户');

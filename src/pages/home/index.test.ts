@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { router } from '@/core/router';
 import { settle } from '@/test/app';
-import { button, cell, openScreen as open, shown, until, wait } from '@/test/screens';
-import { calls, FREQUENT, hubPlatform } from './hubFixture';
+import { button, cell, openScreen as open, shown, until } from '@/test/screens';
+import { calls, FREQUENT, hubPlatform } from '@/test/hub';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -49,7 +49,6 @@ describe('Service tab', () => {
   it.each([
     ['the back arrow', async (w: VueWrapper) => {
       await button(w, '返回').trigger('click');
-      await wait(150);
     }],
     ['the system\'s back', async () => {
       router.navigateBack();

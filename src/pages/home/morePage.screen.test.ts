@@ -5,7 +5,7 @@ import { settle } from '@/test/app';
 import { envelope, fakeSystem } from '@/test/fakes';
 import { setPlatform } from '@/platform';
 import { button, cell, openScreen as open, shown, until } from '@/test/screens';
-import { calls, FREQUENT, GROUPS, hubPlatform, SAVE } from './hubFixture';
+import { calls, FREQUENT, GROUPS, hubPlatform, SAVE } from '@/test/hub';
 import { UNSAVED_TEXT } from './morePage';
 
 let app: VueWrapper | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { router } from '@/core/router';
+import { router, type ScreenPath } from '@/core/router';
 import { sendDay } from '@/core/format';
 import { ChartView } from '@/components/chart-view';
 import { closeScreen, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
@@ -9,7 +9,7 @@ import { closeScreen, envelope, meters, monitorPlatform, openScreen, UNIT } from
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));
 
-describe.each([
+describe.each<[ScreenPath, string, string, string, string, string, string[]]>([
   ['pages/home/busbar', '母排温度', 'B', 'WaterTemp,OilTemp,ET', 'WaterTemp', 'A相母排温度', ['A相母排温度(℃)', 'B相母排温度(℃)', 'C相母排温度(℃)']],
   ['pages/home/SVG', 'SVG温度', 'H', 'TempA,TempB,TempC', 'TempA', '模块温度1', ['模块温度1(℃)', '模块温度2(℃)', '模块温度3(℃)']],
   ['pages/home/humidity', '温湿度监控', 'D', 'WaterTemp,OilTemp,ET,Temp,RH', 'Temp', '配电房环温', ['配电房环温(℃)', '配电房湿度(%RH)']],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
-import { pickerUrl, type PickerOptions } from '@/components/location-bar';
+import { pickerQuery, TREE_PICKER, type PickerOptions } from '@/components/location-bar';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { readPickerQuery, refusal } from './trees';
 
@@ -57,7 +57,7 @@ async function openPicker(options: Omit<PickerOptions, 'dwid'>, tree: ReturnType
   });
   const accepted: unknown[] = [];
   wrapper = await openScreen('pages/home/busbar', '.monitor');
-  router.navigateTo(pickerUrl({ dwid: UNIT, ...options }), { events: { acceptSearchKey: (payload) => accepted.push(payload) } });
+  router.navigateTo(TREE_PICKER, { query: pickerQuery({ dwid: UNIT, ...options }), events: { acceptSearchKey: (payload) => accepted.push(payload) } });
   await vi.waitFor(() => wrapper!.get('.trees'), { timeout: 10000 });
   await settle();
   return { p, accepted };

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { envelope, fakePlatform } from '@/test/fakes';
-import { mountApp, settle } from '@/test/app';
+import { settle } from '@/test/app';
+import { openScreen } from '@/test/screens';
 
 // the chart library isn't needed to read the figures
 
@@ -30,9 +31,7 @@ const home = () => wrapper!.get('.home');
 
 /** the screen is loaded as its own chunk: wait for it, then for its answers */
 async function open() {
-  wrapper = await mountApp('pages/serve/serve');
-  await vi.waitFor(() => home(), { timeout: 10000 });
-  await settle();
+  wrapper = await openScreen('pages/serve/serve', '.home');
 }
 
 describe('the Home dashboard screen', () => {

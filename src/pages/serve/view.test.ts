@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakePlatform, fakePush } from '@/test/fakes';
 import { mountApp, settle } from '@/test/app';
-import { router, screenUrl } from '@/core/router';
+import { openScreen } from '@/test/screens';
+import { router } from '@/core/router';
 import { handlePush } from '@/core/startup';
 
 let wrapper: VueWrapper | undefined;
@@ -15,9 +16,7 @@ afterEach(() => {
 
 async function open(query: Record<string, string>) {
   fakePlatform();
-  wrapper = await mountApp(screenUrl('pages/serve/view', query));
-  await vi.waitFor(() => wrapper!.get('.message'), { timeout: 10000 });
-  await settle();
+  wrapper = await openScreen('pages/serve/view', '.message', query);
   return wrapper.get('.message');
 }
 

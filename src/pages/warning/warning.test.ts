@@ -2,7 +2,8 @@ import { describe, it, expect, afterEach } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { Calendar, Picker } from 'vant';
 import { fakePlatform, envelope } from '@/test/fakes';
-import { mountApp, settle } from '@/test/app';
+import { settle } from '@/test/app';
+import { openScreen } from '@/test/screens';
 import { phoneLayout } from '@/test/list';
 import { router } from '@/core/router';
 import { store } from '@/core/store';
@@ -40,10 +41,7 @@ async function openAlarmTab() {
   p.http.routes[ALARMS] = alarmsRoute;
   store.mutations.login({ token: 't', reFreshToken: 'r', customerId: 7, dwmc: '一号厂区' });
   layout = phoneLayout();
-  wrapper = await mountApp('pages/warning/warning');
-  // the screen's module loads on first visit
-  for (let i = 0; i < 500 && !document.querySelector('.alarm'); i++) await new Promise((r) => setTimeout(r, 10));
-  await settle();
+  wrapper = await openScreen('pages/warning/warning', '.alarm');
   const alarmRequests = () => p.http.requests.filter((r) => r.url.endsWith('/mail/pageList')).map((r) => r.data as Record<string, unknown>);
   return { p, alarmRequests };
 }

@@ -9,6 +9,7 @@ import { router } from '@/core/router';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { sendDay, sendMonth } from '@/core/format';
+import type { ScreenPath } from '@/core/registry';
 
 let wrapper: VueWrapper | undefined;
 let layout: ReturnType<typeof phoneLayout> | undefined;
@@ -40,7 +41,7 @@ const reportRoute = (total: number) => (req: HttpRequest): HttpResponse => {
   return envelope({ rows, total });
 };
 
-async function openReport(path: string, total = 25) {
+async function openReport(path: ScreenPath, total = 25) {
   const p = monitorPlatform({ treeselectItems: envelope(TREE), getAppElectric: reportRoute(total) });
   layout = phoneLayout();
   wrapper = await openScreen(path, '.report');
@@ -54,7 +55,7 @@ describe('the electricity reports', () => {
   it.each([
     ['pages/home/electricityDay', '日用电量报表', 'day', sendDay(new Date())],
     ['pages/home/electricityMonth', '月用电量报表', 'month', sendMonth(new Date())],
-  ])('%s asks the tree, then page 1 of the first node\'s meters once', async (path, title, dateType, valueTime) => {
+  ] as const)('%s asks the tree, then page 1 of the first node\'s meters once', async (path, title, dateType, valueTime) => {
     const p = await openReport(path);
     expect(router.top.value?.title).toBe(title);
     expect(p.sent('treeselectItems')).toEqual([{ dwid: UNIT, levelType: 'bj', type: '', level: '5' }]);
@@ -90,7 +91,7 @@ describe('the electricity reports', () => {
   it.each([
     ['daily', 'pages/home/electricityDay', '2026年3月9日', '2026-03-09'],
     ['monthly', 'pages/home/electricityMonth', '2026年3月', '2026-03'],
-  ])('the %s date control shows and sends the chosen date, asking page 1 once', async (_case, path, shown, sent) => {
+  ] as const)('the %s date control shows and sends the chosen date, asking page 1 once', async (_case, path, shown, sent) => {
     const p = await openReport(path);
     if (path.endsWith('Day')) wrapper!.findComponent(Calendar).vm.$emit('confirm', new Date(2026, 2, 9));
     else {

@@ -25,8 +25,3 @@ export const sub = (...runs: Run[]): LegalBlock => ({ kind: 'subParagraph', runs
 export const emphasis = (text: string): LegalBlock => ({ kind: 'emphasis', text });
 export const bold = (text: string): Run => ({ bold: text });
 
-export function countBlocks(doc: LegalText): Record<LegalBlock['kind'], number> {
-  const counts = { title: 0, heading: 0, paragraph: 0, subParagraph: 0, emphasis: 0 };
-  for (const block of doc.blocks) counts[block.kind]++;
-  return counts;
-}

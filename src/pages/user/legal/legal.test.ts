@@ -1,14 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { router } from '@/core/router';
+import { router, type ScreenPath } from '@/core/router';
 import { settings } from '@/core/settings';
 import { fakePlatform } from '@/test/fakes';
 import { openScreen } from '@/test/screens';
-import { countBlocks, type LegalBlock } from './blocks';
+import type { LegalBlock, LegalText } from './blocks';
 import { privacyPolicy } from './privacyPolicy';
 import { serviceAgreement } from './serviceAgreement';
 
 const plain = (block: LegalBlock) => ('text' in block ? block.text : block.runs.map((r) => (typeof r === 'string' ? r : r.bold)).join(''));
+
+function countBlocks(doc: LegalText): Record<LegalBlock['kind'], number> {
+  const counts = { title: 0, heading: 0, paragraph: 0, subParagraph: 0, emphasis: 0 };
+  for (const block of doc.blocks) counts[block.kind]++;
+  return counts;
+}
 
 /** the blocks between one heading and the next */
 function sections(blocks: LegalBlock[]): { heading: string; blocks: LegalBlock[] }[] {
@@ -64,7 +70,7 @@ describe('legal screens', () => {
   let app: VueWrapper | undefined;
   afterEach(() => app?.unmount());
 
-  it.each([
+  it.each<[ScreenPath, string, typeof serviceAgreement]>([
     ['pages/user/serviceAgreement', '服务协议', serviceAgreement],
     ['pages/user/yszc', '隐私政策指引', privacyPolicy],
   ])('%s sets its title, draws every block and sends nothing, signed out', async (path, title, doc) => {

@@ -1,10 +1,11 @@
 /** Test fixture for the Service tab and its customisation screen: a small function list behind the fake transport. */
-import { envelope, fakePlatform, type FakeHttp } from '@/test/fakes';
+import { envelope, fakePlatform, type FakeHttp } from './fakes';
 import { store } from '@/core/store';
+import { route } from './monitor';
 
-export const FREQUENT = 'GET /api/app/appusefunction/getList';
-export const GROUPS = 'GET /api/app/menu/selectMenusByUserApp';
-export const SAVE = 'POST /api/app/appusefunction/add';
+export const FREQUENT = route('getAllwaysMode');
+export const GROUPS = route('getAllMenuList');
+export const SAVE = route('configSave');
 
 export function hubPlatform(frequent: unknown[] = [{ menuName: '负荷监测', icon: 'load.svg', component: '/pages/home/load', menuId: 1 }]) {
   const parts = fakePlatform();

@@ -1,6 +1,6 @@
 // Test-only: GET and POST as a signed-in account, answering the parsed envelope.
 import type { UserInfo } from '../accounts';
-import type { TestServer } from '../test-helpers';
+import type { TestServer } from './server';
 
 export interface Envelope {
   status: string;

@@ -1,12 +1,12 @@
 // Test helpers for route families: an in-memory demo server with a fixed, movable clock, a key
 // pair made once per test file, captured SMS codes and signed-in headers.
 import type { FastifyInstance } from 'fastify';
-import type { UserInfo } from './accounts';
-import { buildServer } from './app';
-import type { AppContext, RoutePlugin } from './context';
-import { encryptPassword, generateKeyPair, type KeyPair } from './keys';
-import type { ServerSettings } from './settings';
-import { localDate } from './world';
+import type { UserInfo } from '../accounts';
+import { buildServer } from '../app';
+import type { AppContext, RoutePlugin } from '../context';
+import { encryptPassword, generateKeyPair, type KeyPair } from '../keys';
+import type { ServerSettings } from '../settings';
+import { localDate } from '../world';
 
 let sharedKeys: KeyPair | null = null;
 /** one 2048-bit pair per test file (generation takes a second or two) */

@@ -2,10 +2,10 @@
 // whose account sees only its own unit (the default world lets every account see every unit).
 import { expect } from 'vitest';
 import type { RoutePlugin } from '../context';
-import { makeTestServer, type TestServer } from '../test-helpers';
+import { makeTestServer, type TestServer } from './server';
 import type { ServerSettings } from '../settings';
 import type { World } from '../world';
-import { accountRoutes } from './account';
+import { accountRoutes } from '../routes/account';
 
 export interface Envelope {
   status: string;
