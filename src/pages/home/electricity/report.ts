@@ -6,9 +6,10 @@
 import { isRecord, list, num, text, type Rec } from '@/core/readers';
 import { dash, fixed2, sendDay, sendMonth, showDay, showMonth } from '@/core/format';
 import { csvFileName, type CsvCell } from '@/core/csv';
+import type { ScreenPath } from '@/core/registry';
 
 export interface ReportKind {
-  path: 'pages/home/electricityDay' | 'pages/home/electricityMonth';
+  path: Extract<ScreenPath, 'pages/home/electricityDay' | 'pages/home/electricityMonth'>;
   title: string;
   /** the control behind "时间选择" */
   control: 'calendar' | 'year-month';
