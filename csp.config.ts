@@ -1,5 +1,6 @@
 /** The Content-Security-Policy written into index.html at build time. */
 import { createHash } from 'node:crypto';
+import { originList, originOf as origin } from './src/core/origins.ts';
 
 /** the contents of the page's own `<style>` elements, exactly as they will be served */
 export function inlineStyles(html: string): string[] {
@@ -8,18 +9,11 @@ export function inlineStyles(html: string): string[] {
 
 const hashSource = (css: string) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
 
-function origin(url: string | undefined): string | undefined {
-  try {
-    return url ? new URL(url).origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function contentSecurityPolicy(env: Record<string, string | undefined>, dev: boolean, styles: string[] = []): string {
   const server = origin(env.VITE_BASE_URL) ?? 'http://127.0.0.1:8787';
   const files = origin(env.VITE_FILE_ADDR) ?? server;
-  const cameras = (env.VITE_CAMERA_ORIGINS ?? server).split(/[\s,]+/).filter(Boolean).join(' ');
+  // the same list the client checks a camera address against before it frames it
+  const cameras = originList(env.VITE_CAMERA_ORIGINS, server).join(' ');
   const connect = ["'self'", server, files, ...(dev ? ['ws:'] : [])].join(' ');
   return [
     "default-src 'self'",

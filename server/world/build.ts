@@ -168,7 +168,8 @@ export function buildWorldData(options: WorldOptions): WorldData {
       const firstB = unit.rooms[0]?.bays[0]?.meters.find((m) => m.equipmentType === 'B');
       if (firstB && !unit.rooms.some((rm) => rm.bays.some((b) => b.meters.some((m) => m.hot)))) firstB.hot = true;
     }
-    const gatewayCount = intBetween(next, 1, 2);
+    // the signed-in users' unit always has two, so that switching gateways can be seen
+    const gatewayCount = Math.max(u === 0 ? 2 : 1, intBetween(next, 1, 2));
     for (let g = 0; g < gatewayCount; g++) {
       const room = unit.rooms[g % unit.rooms.length] as Room;
       const id = ids.take('gateway');
@@ -181,6 +182,8 @@ export function buildWorldData(options: WorldOptions): WorldData {
         gateway: `${room.name}低压治理网关${g + 1}#`,
         gatewayMac: macBytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(':'),
         condition: 'ok',
+        // the demo unit's second gateway misbehaves often enough to be seen on its screens
+        quirkRate: u === 0 && g === 1 ? 0.3 : 0.03,
         key,
       };
       unit.gateways.push(gateway);

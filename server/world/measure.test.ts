@@ -147,6 +147,23 @@ describe('measurements', () => {
     expect(m.gatewayValues('00:00:00:00:00:00', NOW)).toBeUndefined();
   });
 
+  it('give the demo unit two gateways whose readings now and then drop out, read 0, carry a fault word or an unknown state', () => {
+    const [w, m] = make();
+    const gateways = w.gatewaysOf('1');
+    expect(gateways.length).toBeGreaterThanOrEqual(2);
+    const day = Array.from({ length: 96 }, (_, i) => m.gatewayValues(gateways[1]!.gatewayMac, localDate(2026, 12, 23) + i * SLOT_MS)!);
+    const readings = ['UvA', 'UvB', 'UvC', 'Ua', 'Ub', 'Uc', 'IvA', 'IvB', 'IvC', 'Ia', 'Ib', 'Ic', 'Temp', 'RH'];
+    const seen = {
+      missing: day.some((r) => readings.some((f) => !(f in r))),
+      zero: day.some((r) => readings.some((f) => r[f] === 0)),
+      fault: day.some((r) => r.Fa === 3 && Number(r.Fb) > 0),
+      unknown: day.some((r) => ![0, 1, 2].includes(r.yxzt as number) && r.WaterLevel === 5),
+    };
+    expect(seen).toEqual({ missing: true, zero: true, fault: true, unknown: true });
+    // the same slot always misbehaves the same way
+    expect(m.gatewayValues(gateways[1]!.gatewayMac, localDate(2026, 12, 23, 9))).toEqual(day[36]);
+  });
+
   it('split the day into the four tariff periods', () => {
     const periods = Array.from({ length: 24 }, (_, h) => periodOfHour(h));
     expect(new Set(periods)).toEqual(new Set(['jian', 'feng', 'ping', 'gu']));

@@ -5,7 +5,7 @@
 // Active power of an electricity meter is defined at the 15-minute knots (slot starts) and
 // interpolated linearly between them, so energy is its exact integral: the energy of a day is
 // the sum of its 96 intervals, a month the sum of its days (memoised per day).
-import { noise, smoothNoise } from './random';
+import { noise, rnd, smoothNoise } from './random';
 import { addSplit, emptySplit, periodOfSlot, type PeriodSplit } from './tariff';
 import {
   DAY_MS,
@@ -562,7 +562,7 @@ export class Measurements {
     const roomT = this.roomTemperature(g.roomId, t);
     const roomRH = this.roomHumidity(g.roomId, t);
     const c = g.condition;
-    return {
+    const rec: Record<string, number | string> = {
       UvA: r2(before[0]!), UvB: r2(before[1]!), UvC: r2(before[2]!),
       Ua: r2(after[0]!), Ub: r2(after[1]!), Uc: r2(after[2]!),
       IvA: r2(iBefore[0]!), IvB: r2(iBefore[1]!), IvC: r2(iBefore[2]!),
@@ -577,16 +577,20 @@ export class Measurements {
       WaterLevel2: 0,
       WaterLevel3: c === 'inverter-debug' ? 16 : 0,
     };
+    return withQuirks(rec, g.key, g.quirkRate, Math.floor((t + TZ_OFFSET_MS) / SLOT_MS));
   }
 
-  /** One point of getLowVoltageCharts: `dwc` the rectifier-side (before) value, `fzc` the inverter-side (after). */
-  lowVoltagePoint(mac: string, phase: Phase, quantity: Quantity, time: Instant): { dwc: number; fzc: number } | undefined {
+  /**
+   * One point of getLowVoltageCharts: `dwc` the rectifier-side (before) value, `fzc` the
+   * inverter-side (after); a reading that dropped out at that time is undefined.
+   */
+  lowVoltagePoint(mac: string, phase: Phase, quantity: Quantity, time: Instant): { dwc: number | undefined; fzc: number | undefined } | undefined {
     const rec = this.gatewayValues(mac, time);
     if (!rec) return undefined;
     const P = phase.toUpperCase();
     const before = quantity === 'U' ? `Uv${P}` : `Iv${P}`;
     const after = quantity === 'U' ? `U${phase}` : `I${phase}`;
-    return { dwc: rec[before] as number, fzc: rec[after] as number };
+    return { dwc: rec[before] as number | undefined, fzc: rec[after] as number | undefined };
   }
 
   /**
@@ -626,6 +630,31 @@ function statsOfKnots(knots: readonly number[]): DayStats {
   }
   split.zong = split.jian + split.feng + split.ping + split.gu;
   return { split, maxDemand };
+}
+
+/** the readings that may drop out or read 0 */
+const FLAKY_READINGS = ['UvA', 'UvB', 'UvC', 'Ua', 'Ub', 'Uc', 'IvA', 'IvB', 'IvC', 'Ia', 'Ib', 'Ic', 'Temp', 'RH'] as const;
+
+/**
+ * Real gateways are not always tidy: now and then (per 15-minute slot, decided by the seed) a
+ * reading reads 0 or is missing, the rectifier reports a fault word, or a module sends a state
+ * code outside the documented ones.
+ */
+export function withQuirks(rec: Record<string, number | string>, key: number, rate: number, slot: number): Record<string, number | string> {
+  const hit = (salt: number) => rnd(key, slot, salt) < rate;
+  const pickReading = (salt: number) => FLAKY_READINGS[Math.floor(rnd(key, slot, salt) * FLAKY_READINGS.length)]!;
+  if (hit(81)) rec[pickReading(82)] = 0;
+  if (hit(83)) delete rec[pickReading(84)];
+  if (hit(85)) {
+    rec.Fa = 3;
+    rec.Fb = 0x0100 << Math.floor(rnd(key, slot, 86) * 4);
+  }
+  if (hit(87)) {
+    rec.Fa = 6;
+    rec.WaterLevel = 5;
+    rec.yxzt = 7;
+  }
+  return rec;
 }
 
 function unbalanceOf(xs: readonly number[]): number {

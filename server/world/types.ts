@@ -90,6 +90,8 @@ export interface Gateway {
   gatewayMac: string;
   /** simulated module state: "ok", a rectifier fault, or an inverter in commissioning */
   condition: 'ok' | 'rectifier-fault' | 'inverter-debug';
+  /** share of 15-minute slots in which a reading drops out, a fault word is set or a state is unknown */
+  quirkRate: number;
   key: number;
 }
 

@@ -60,3 +60,16 @@ export function page(value: unknown): { rows: Rec[]; total: number } {
   const data = record(value);
   return { rows: records(data.rows), total: Math.max(0, Math.trunc(num(data.total))) };
 }
+
+/** a unit the account may see: an element of `getCustomerInfo`'s (or `getDWMC`'s) list */
+export interface Unit {
+  id: string;
+  dwmc: string;
+}
+
+/** the units of a unit list; one without an id can be asked nothing */
+export function unitsFrom(data: unknown): Unit[] {
+  return records(data)
+    .map((r) => ({ id: text(r.id), dwmc: text(r.dwmc) }))
+    .filter((u) => u.id !== '');
+}

@@ -1,10 +1,13 @@
 /** Build-time settings (VITE_* at build), with defaults that fit the local demo server. */
+import { originList, originOf } from './origins';
 
 export interface Settings {
   baseUrl: string;
   fileAddr: string;
   rsaPublicKey: string;
   timeoutMs: number;
+  /** the origins whose camera pages the player may frame (VITE_CAMERA_ORIGINS, default the server's) */
+  cameraOrigins: string[];
   company: { name: string; shortName: string; phone: string; releaseDate: string; effectiveDate: string };
 }
 
@@ -28,6 +31,7 @@ export const settings: Settings = {
   fileAddr: withoutTrailingSlash(text(env.VITE_FILE_ADDR, baseUrlSetting())),
   rsaPublicKey: text(env.VITE_RSA_PUBLIC_KEY, ''),
   timeoutMs: Number(env.VITE_TIMEOUT_MS) > 0 ? Number(env.VITE_TIMEOUT_MS) : 60000,
+  cameraOrigins: originList(text(env.VITE_CAMERA_ORIGINS, ''), originOf(baseUrlSetting()) ?? 'http://127.0.0.1:8787'),
   company: {
     name: text(env.VITE_COMPANY_NAME, '〔运营公司全称〕'),
     shortName: text(env.VITE_COMPANY_SHORT_NAME, '〔运营公司简称〕'),

@@ -20,6 +20,16 @@ describe('LocationBar', () => {
     expect(wrapper.attributes('aria-label')).toContain(names.join('，'));
   });
 
+  it('with a home label, its home icon is a button of its own that reports home and opens nothing', async () => {
+    const wrapper = mount(LocationBar, { props: { items: barFromPath([{ name: '一号单位' }, { name: '全景摄像头' }]), homeLabel: '显示全部摄像头' } });
+    await wrapper.get('button[aria-label="显示全部摄像头"]').trigger('click');
+    expect([wrapper.emitted('home'), wrapper.emitted('tap')]).toEqual([[[]], undefined]);
+    await wrapper.findAll('.location-bar__name')[1]!.trigger('click');
+    await wrapper.get('[role=button]').trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('tap')).toHaveLength(2);
+    expect(wrapper.findAll('[data-icon=home]')).toHaveLength(1);
+  });
+
   it('reports a tap anywhere on it, and Enter', async () => {
     const wrapper = mount(LocationBar, { props: { items: placeholderPath() } });
     await wrapper.findAll('.location-bar__name')[2].trigger('click');

@@ -4,6 +4,7 @@
  *   const bar = useLocationBar({ levelType: 'bj', type: 'A', onChoose: (node) => load(node.id) });
  *   <LocationBar :items="bar.switchBarList.value" @tap="bar.selectTrees" />
  *   bar.getTreePath(meterId)          // show the device's path (kept as is when the server fails)
+ *   bar.setItems(items)               // show these, dropping a path answer still on its way
  *
  * Options:
  * - `levelType` "bj" | "camera", `type` the equipment code, `queryFlag` lets any node be chosen;
@@ -62,12 +63,17 @@ export function useLocationBar(options: LocationBarOptions) {
     options.onChoose?.(answer.checkedData, answer);
   }
 
+  function setItems(items: BarItem[]): void {
+    latest.begin('path');
+    switchBarList.value = items;
+  }
+
   function selectTrees(): void {
     const query = pickerQuery({ dwid: user.value?.customerId ?? '', levelType: options.levelType, type: options.type, queryFlag: options.queryFlag });
     screen.navigateTo(TREE_PICKER, { query, events: { acceptSearchKey } });
   }
 
-  return { switchBarList, getTreePath, selectTrees, acceptSearchKey };
+  return { switchBarList, getTreePath, setItems, selectTrees, acceptSearchKey };
 }
 
 export type LocationBarState = ReturnType<typeof useLocationBar>;

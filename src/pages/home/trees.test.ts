@@ -136,3 +136,41 @@ describe('the tree picker screen', () => {
     expect(router.top.value?.path).toBe('pages/home/busbar');
   });
 });
+
+describe('searching the picker', () => {
+  const search = async (query: string) => {
+    await w().get('.tree-search input').setValue(query);
+    await settle(1);
+  };
+  const hits = () => w().findAll('.tree-search__hit').map((h) => h.text());
+
+  it('lists the matching nodes with where they sit, and confirms a marked hit under the same rules', async () => {
+    const { p, accepted } = await openPicker({ levelType: 'bj', type: 'A' });
+    await search('配电');
+    expect(hits()).toEqual(['配电房一一号单位']);
+    await w().get('.tree-search__hit').trigger('click');
+    await confirm();
+    expect(p.ui.toasts.map((t) => t.message)).toEqual([METER]);
+
+    await search('7#');
+    expect(w().get('.tree-search__where').text()).toBe('一号单位 › 配电房一');
+    await w().get('.tree-search__hit').trigger('click');
+    await confirm();
+    const [unit, room] = [TREE[0], TREE[0].children[0]];
+    expect(accepted).toEqual([{ checkedData: room.children![0], treePath: [unit, room, room.children![0]] }]);
+  });
+
+  it('says when nothing matches; cleared, it shows the tree again as it was, with the hit marked', async () => {
+    await openPicker({ levelType: 'bj', type: 'A' });
+    await open('一号单位');
+    await search('变压器');
+    expect(w().get('.tree-search [role=status]').text()).toBe('没有名称含“变压器”的设备');
+    await search('配电房');
+    await w().get('.tree-search__hit').trigger('click');
+    await w().get('button[aria-label="清除搜索"]').trigger('click');
+    await settle(1);
+    expect(w().find('.tree-search__hit').exists()).toBe(false);
+    expect(w().findAll('[role=treeitem]').map((r) => r.text())).toEqual(['一号单位', '配电房一', '']);
+    expect(w().findAll('[role=treeitem] [role=radio][aria-checked=true]').map((r) => r.text())).toEqual(['配电房一']);
+  });
+});

@@ -6,13 +6,11 @@
  */
 import { reactive, shallowRef } from 'vue';
 import type { ApiResult, ChartData } from '@/core/types';
-import { isRecord, list, num, record, text, type Rec } from '@/core/readers';
+import { isRecord, list, num, record, text, unitsFrom, type Rec, type Unit } from '@/core/readers';
 import { fixed2, orZero } from '@/core/format';
 import { createLatest } from '@/core/latest';
 import type { ChartSettings } from '@/components/chart-view/types';
-import { unitsFrom, type Unit } from '@/components/unit-sheet/units';
 
-// the unit list is the unit sheet's; kept here too for the dashboard's callers and tests
 export { unitsFrom, type Unit };
 
 export interface Figure {

@@ -2,9 +2,8 @@
 import { shallowRef } from 'vue';
 import { apis } from '@/core/apis';
 import { orZero } from '@/core/format';
-import { text } from '@/core/readers';
+import { text, unitsFrom, type Unit } from '@/core/readers';
 import { useOperation } from '@/core/useOperation';
-import { unitsFrom, type Unit } from '@/components/unit-sheet';
 
 /** the four tariff periods, always in this order and colour */
 export const TARIFF = [

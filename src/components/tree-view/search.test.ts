@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { indexTree, searchTree, type TreeRecord } from '.';
+
+const meter = (levelId: string, name: string): TreeRecord => ({ id: levelId, levelId, name, type: 'BJ' });
+
+/** a meter named like the second room, so that a room's name finds two nodes in different places */
+const SITE: TreeRecord[] = [
+  {
+    levelId: 'u',
+    name: '一号单位',
+    type: 'DW',
+    children: [
+      {
+        levelId: 'r1',
+        name: '1#配电房',
+        type: 'PDF',
+        children: [
+          { levelId: 'b1', name: 'AH1 进线柜', type: 'JG', children: [meter('m1', '进线电表'), meter('m2', 'Lighting 照明电表')] },
+          { levelId: 'b2', name: 'AH2 空调出线柜', type: 'JG', children: [meter('m3', '空调电表'), meter('m4', '2#配电房')] },
+        ],
+      },
+      { levelId: 'r2', name: '2#配电房', type: 'PDF', children: [{ levelId: 'b3', name: '环境监测', type: 'JG', children: [{ id: 'c1', levelId: 'c1', name: '全景摄像头', type: 'SXT' }] }] },
+    ],
+  },
+];
+
+const found = (query: string) => searchTree(indexTree(SITE), query).hits.map((h) => [h.name, h.where]);
+
+describe('searchTree', () => {
+  it.each([
+    ['no match', '变压器', []],
+    ['a blank query finds nothing', '  ', []],
+    ['one', '空调电表', [['空调电表', '一号单位 › 1#配电房 › AH2 空调出线柜']]],
+    [
+      'many, in tree order',
+      '电表',
+      [
+        ['进线电表', '一号单位 › 1#配电房 › AH1 进线柜'],
+        ['Lighting 照明电表', '一号单位 › 1#配电房 › AH1 进线柜'],
+        ['空调电表', '一号单位 › 1#配电房 › AH2 空调出线柜'],
+      ],
+    ],
+    [
+      'a name that is also a room\'s: each with its own place',
+      '2#配电房',
+      [
+        ['2#配电房', '一号单位 › 1#配电房 › AH2 空调出线柜'],
+        ['2#配电房', '一号单位'],
+      ],
+    ],
+    ['the top node, which sits nowhere', '一号', [['一号单位', '']]],
+    ['any case', 'lighting', [['Lighting 照明电表', '一号单位 › 1#配电房 › AH1 进线柜']]],
+    ['every word of the query', '照明 light', [['Lighting 照明电表', '一号单位 › 1#配电房 › AH1 进线柜']]],
+  ])('%s', (_case, query, hits) => {
+    expect(found(query)).toEqual(hits);
+  });
+
+  it('gives the path from the top down to the node, the node last', () => {
+    const [hit] = searchTree(indexTree(SITE), '全景').hits;
+    expect(hit!.path.map((n) => n.levelId)).toEqual(['u', 'r2', 'b3', 'c1']);
+    expect(hit!.node).toBe(hit!.path[3]);
+  });
+
+  it('counts every match but builds paths only up to the limit', () => {
+    const result = searchTree(indexTree(SITE), '配电房', 2);
+    expect(result.total).toBe(3);
+    expect(result.hits.map((h) => h.node.levelId)).toEqual(['r1', 'm4']);
+  });
+
+  it('survives odd nodes and a tree too deep for recursion', () => {
+    let deep: TreeRecord = { name: '最深处的表' };
+    for (let i = 0; i < 20000; i++) deep = { name: `层${i}`, children: [deep, null, 'x'] };
+    expect(searchTree(indexTree([deep, { name: 7 }, { children: 'no' }]), '最深').hits[0]!.path).toHaveLength(20001);
+    expect(searchTree(indexTree('not a list'), '表')).toEqual({ hits: [], total: 0 });
+  });
+});
