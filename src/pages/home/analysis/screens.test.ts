@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
-import { closeScreen, deferred, envelope, monitorPlatform, openScreen } from '@/test/monitor';
+import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen } from '@/test/monitor';
 import type { HttpRequest } from '@/platform/http';
 import { router } from '@/core/router';
 import UnitSheet from '@/components/unit-sheet/UnitSheet.vue';
@@ -143,6 +143,19 @@ describe('the basic-charge analysis', () => {
     late.release(u2.jffs);
     await settle();
     expect([...document.querySelectorAll('.billing td')].map((td) => td.textContent).slice(0, 2)).toEqual(['630', '1.20']);
+  });
+
+  it('offers to ask the unit list again when it failed, and then loads the first unit', async () => {
+    const u1 = jbfxRoutes('u1');
+    const p = monitorPlatform({ getDWMC: failure('单位加载失败'), getJffs: u1.jffs, getHistoryDataDF: u1.year, getJbdfChart: u1.chart });
+    wrapper = await openScreen('pages/home/jbfx', '.jbfx');
+    expect(p.sent('getJffs')).toEqual([]);
+    p.answer('getDWMC', UNITS);
+    (document.querySelector('.load-failed__retry') as HTMLButtonElement).click();
+    await settle();
+    expect(p.sent('getDWMC')).toHaveLength(2);
+    expect([p.sent('getJffs'), p.sent('getHistoryDataDF'), p.sent('getJbdfChart')]).toEqual([[{ dwid: 'u1' }], [{ dwid: 'u1' }], [{ dwid: 'u1' }]]);
+    expect(document.querySelector('.load-failed')).toBeNull();
   });
 
   it('loads nothing without units and shows its defaults', async () => {

@@ -31,7 +31,7 @@ export function axisLabel(name: unknown): string {
 /**
  * The unit list of the screen and the chosen unit: the list's first unit
  * once it arrives, then whatever the sheet confirms. `onUnit` runs the
- * screen's loads for the unit.
+ * screen's loads for the unit; a failed list can be asked again by `start`.
  */
 export function useAnalysisUnits(onUnit: (unit: Unit) => void) {
   const list = useOperation({ call: () => apis.getDWMC({}), read: unitsFrom, initial: (): Unit[] => [] });
@@ -50,5 +50,5 @@ export function useAnalysisUnits(onUnit: (unit: Unit) => void) {
     onUnit(next);
   }
 
-  return { units: list.data, unit, start, selectConfirm };
+  return { units: list.data, unit, start, selectConfirm, failed: list.failed, loading: list.loading };
 }
