@@ -193,7 +193,13 @@ export type Section = 'base' | 'usage' | 'kpi' | 'ydfx';
 
 /** the dashboard's state and its loads; the screen renders it */
 export function createDashboard(api: DashboardApi) {
-  const units = useOperation({ call: () => api.getCustomerInfo(), read: unitsFrom, initial: (): Unit[] => [] });
+  const units = useOperation({
+    call: () => api.getCustomerInfo(),
+    read: unitsFrom,
+    initial: (): Unit[] => [],
+    // the first unit's five loads go out before the screen redraws for the list
+    onDone: (list) => list[0] && loadUnit(list[0]),
+  });
   const base = useOperation({ call: (dwid: string) => api.getBaseInfo({ dwid }), read: record, initial: (): Rec => ({}) });
   const ydqk = useOperation({ call: (dwid: string) => api.getYdqk({ dwid }), read: record, initial: (): Rec => ({}) });
   const kpi = useOperation({ call: (dwid: string) => api.getKPI({ dwid, type: 'I' }), read: record, initial: (): Rec => ({}) });
@@ -220,11 +226,9 @@ export function createDashboard(api: DashboardApi) {
     for (const op of [base, ydqk, kpi, glys, ydfx]) void op.run(chosen.id);
   }
 
-  /** the unit list, then the five loads for its first unit */
+  /** the unit list, then (as it arrives) the five loads for its first unit */
   async function start(): Promise<void> {
-    if ((await units.run()) !== 'done') return;
-    const first = units.data.value[0];
-    if (first) loadUnit(first);
+    await units.run();
   }
 
   function choose(id: unknown): void {
