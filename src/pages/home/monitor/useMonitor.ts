@@ -63,13 +63,16 @@ export function useMonitor(options: MonitorOptions) {
   const finding = computed(() => lookup.loading.value);
   /** the unit has no device of the screen's kind, and none was chosen in the picker */
   const noDevice = computed(() => !bjId.value && lookup.started.value && !lookup.loading.value && !lookup.failed.value && !lookup.data.value);
+  /** the lookup failed before any device was known: nothing below the bar can load until it is asked again */
+  const lookupFailed = computed(() => !bjId.value && lookup.failed.value && !lookup.loading.value);
+  const retryLookup = () => void getByDwid();
 
   screen.onReady(() => {
     screen.setTitle(options.title);
     void getByDwid();
   });
 
-  return { dwid, bjId, bar, finding, noDevice };
+  return { dwid, bjId, bar, finding, noDevice, lookupFailed, retryLookup };
 }
 
 /** the chosen day (the day picker shows it as 2026年1月5日), sent as 2026-01-05; `onChange` runs after a pick */
