@@ -166,3 +166,26 @@ describe('the basic-charge analysis', () => {
     expect(document.querySelectorAll('.year tbody tr')).toHaveLength(0);
   });
 });
+
+describe('a card whose load failed', () => {
+  const u1 = jbfxRoutes('u1');
+  const fine = { getDWMC: UNITS, getYnfx: ynfx, getDffx: dffx, getJffs: u1.jffs, getHistoryDataDF: u1.year, getJbdfChart: u1.chart };
+  it.each([
+    ['pages/home/ydfx', '.ydfx', '.ydfx__energy', 'getYnfx', '本月:100 kWh'],
+    ['pages/home/ydfx', '.ydfx', '.ydfx__charge', 'getDffx', '本月:50 元'],
+    ['pages/home/jbfx', '.jbfx', '.jbfx__billing', 'getJffs', '按运行容量计费'],
+    ['pages/home/jbfx', '.jbfx', '.jbfx__history', 'getHistoryDataDF', 'u1-01'],
+    ['pages/home/jbfx', '.jbfx', '.jbfx__history', 'getJbdfChart', 'u1-01'],
+  ] as const)('%s %s: %s (failed %s) says so over its defaults, and asking again fills it', async (path, root, card, operation, filled) => {
+    const p = monitorPlatform({ ...fine, [operation]: failure() });
+    wrapper = await openScreen(path, root);
+    expect(text(`${card} .retry-line`)).toBe('加载失败 重试');
+    expect(document.querySelectorAll('.retry-line')).toHaveLength(1);
+
+    p.answer(operation, fine[operation]);
+    (document.querySelector(`${card} .retry-line__button`) as HTMLButtonElement).click();
+    await settle();
+    expect(document.querySelector('.retry-line')).toBeNull();
+    expect(text(card)).toContain(filled);
+  });
+});
