@@ -5,6 +5,7 @@ import { deferred, envelope, failure, monitorPlatform, openScreen } from '@/test
 import { router } from '@/core/router';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import { TreePopup } from '@/components/tree-popup';
 import { Calendar, Picker } from 'vant';
 
@@ -101,9 +102,10 @@ describe('the work order screen', () => {
   });
 
   it.each([
-    ['a refusal', () => failure('记录状态已变化，请刷新后重试')],
-    ['no answer', () => Promise.reject(new NoAnswerError('TimeoutError'))],
-  ])('keeps everything after %s, busy only while the send is out', async (_, outcome) => {
+    ['a refusal', () => failure('记录状态已变化，请刷新后重试'), '记录状态已变化，请刷新后重试'],
+    ['no answer', () => Promise.reject(new NoAnswerError('TimeoutError')), UNREADABLE_ANSWER_MESSAGE],
+    ['an unreadable answer', () => ({ statusCode: 200, header: {}, data: '<html>gateway</html>' }), UNREADABLE_ANSWER_MESSAGE],
+  ])('keeps everything after %s, busy only while the send is out, and says it was not sent', async (_, outcome, said) => {
     const t = await open(filledIn, 2);
     await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
     await chooseAcceptor();
@@ -118,6 +120,7 @@ describe('the work order screen', () => {
     expect(sendButton()!.classes()).not.toContain('van-button--loading');
     expect([valueOf('抢修概述:'), valueOf('验收人:')]).toEqual(['更换断路器后恢复', '李娜']);
     expect(router.top.value?.path).toBe('pages/home/gzDetail');
+    expect(t.ui.toasts.filter((m) => m.message === said)).toHaveLength(1);
   });
 
   it('after a successful send replaces itself by a fresh list', async () => {
