@@ -46,7 +46,8 @@ export function firstScreen(screenModule: string): Plugin {
         const css = screen ? [...(screen.viteMetadata?.importedCss ?? [])] : [];
         const preloads = [
           ...files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...css.map((f) => `<link rel="preload" as="style" href="./${f}">`),
+          // the screen's chunk adds its stylesheet with crossorigin: a preload without it would not be used
+          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ].join('\n    ');
         return html
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/, `<link rel="preload" as="style" crossorigin href="$1" ${APP_STYLE_ATTR}>`)

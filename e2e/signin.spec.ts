@@ -124,3 +124,11 @@ test('keeps the login record sealed: no token in readable storage, a key that ca
   expect(stored.extractable).toEqual([false]);
   for (const text of [stored.decoded, stored.local, stored.session]) expect(text).not.toContain(token);
 });
+
+test('the sign-in screen uses what the page preloads for it, so nothing is fetched twice', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => /preload/i.test(m.text()) && warnings.push(m.text()));
+  await openSignIn(page);
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  expect(warnings).toEqual([]);
+});
