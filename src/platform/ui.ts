@@ -27,15 +27,21 @@ export interface UiService {
   hideLoading(): void;
 }
 
+/**
+ * A toast is a status message, not a dialog: a screen reader reads it out without moving there.
+ * The kit hands unknown options on to the toast's element.
+ */
+const STATUS = { role: 'status' };
+
 export const webUi: UiService = {
   toast(message, options = {}) {
-    showToast({ message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
+    showToast({ ...STATUS, message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
   },
   success(message) {
-    showSuccessToast(message);
+    showSuccessToast({ ...STATUS, message });
   },
   error(message) {
-    showFailToast({ message, icon: '' });
+    showFailToast({ ...STATUS, message, icon: '' });
   },
   async dialog(options) {
     const base = {
@@ -57,7 +63,7 @@ export const webUi: UiService = {
     closeDialog();
   },
   loading(message) {
-    showLoadingToast({ message, forbidClick: true, duration: 0 });
+    showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 });
   },
   hideLoading() {
     closeToast();
