@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
+import { firstScreen } from './build/first-screen.ts';
 
 /** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
@@ -25,6 +26,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       csp(env, command === 'serve'),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
+      firstScreen('src/pages/login/login.vue'),
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

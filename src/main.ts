@@ -9,12 +9,13 @@ import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell } from '@/platform';
 import { registerAppWorker } from '@/platform/app-worker';
+import { applyAppStyle } from '@/platform/app-style';
 import { apis } from '@/core/apis';
 
 async function boot() {
   await choosePlatform(() => router.navigateBack() > 0);
   // the login record must be readable before the start-up decision
-  await loadCache();
+  await Promise.all([loadCache(), applyAppStyle()]);
   router.attachHistory(window.history);
   window.addEventListener('popstate', (e) => router.onHistoryPop(e.state));
   const app = createApp(App);

@@ -3,7 +3,7 @@
  * profile signed in through the real screen, and storage left as it is). Goals: performance and
  * accessibility at least 95 on both, total blocking time on Home at most 150 ms.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
@@ -39,7 +39,9 @@ interface Audit {
 }
 
 async function audit(url: string, profile?: string) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: profile ?? false });
+  // a profile of its own even when signed out: the default one may be in use by another browser
+  const fresh = profile ? undefined : mkdtempSync(path.join(os.tmpdir(), 'quenro-lh-fresh-'));
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: profile ?? fresh });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: Boolean(profile) });
     const lhr = result!.lhr;
@@ -54,8 +56,13 @@ async function audit(url: string, profile?: string) {
       lcp: Math.round(audits['largest-contentful-paint'].numericValue ?? NaN),
       failing,
     };
+  } catch (err) {
+    const log = path.join(profile ?? fresh ?? '', 'chrome-err.log');
+    console.error(`lighthouse failed on ${url}: ${(err as Error).message}`, existsSync(log) ? readFileSync(log, 'utf8').slice(-1500) : '');
+    throw err;
   } finally {
     chrome.kill();
+    if (fresh) rmSync(fresh, { recursive: true, force: true });
   }
 }
 

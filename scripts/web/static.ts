@@ -6,6 +6,7 @@
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,20 +23,42 @@ function cacheControl(urlPath: string): string {
   return urlPath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
+/** text files go compressed, as any real host sends them; each is compressed once */
+function encoder(accept: string | undefined): 'br' | 'gzip' | undefined {
+  if (!accept) return undefined;
+  if (/\bbr\b/.test(accept)) return 'br';
+  return /\bgzip\b/.test(accept) ? 'gzip' : undefined;
+}
+
 export function serveStatic(root: string, port: number): Promise<http.Server> {
   const base = path.resolve(root);
+  const compressed = new Map<string, Buffer>();
+  const compress = (file: string, body: Buffer, how: 'br' | 'gzip') => {
+    const key = `${how}:${file}`;
+    let out = compressed.get(key);
+    if (!out) {
+      out = how === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(body, { level: 9 });
+      compressed.set(key, out);
+    }
+    return out;
+  };
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
     if (!file.startsWith(base + path.sep) || url.pathname.endsWith('/')) file = path.join(base, 'index.html');
     try {
       const body = await readFile(file);
+      const how = COMPRESSIBLE.has(path.extname(file)) ? encoder(req.headers['accept-encoding']) : undefined;
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'cache-control': cacheControl(url.pathname),
         'x-content-type-options': 'nosniff',
+        vary: 'accept-encoding',
+        ...(how ? { 'content-encoding': how } : {}),
       });
-      res.end(body);
+      res.end(how ? compress(file, body, how) : body);
     } catch {
       res.writeHead(404);
       res.end();

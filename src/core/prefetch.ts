@@ -13,10 +13,18 @@ export function whenIdle(job: () => void, timeoutMs = 2000): void {
   else setTimeout(job, 200);
 }
 
-/** a failed fetch is harmless here: the screen asks again when it opens */
-export function prefetchScreens(paths: string[], extra: (() => Promise<unknown> | undefined)[] = []): void {
-  whenIdle(() => {
-    for (const path of paths) void resolveScreen(path)?.component?.().catch(() => undefined);
-    for (const job of extra) void job()?.catch(() => undefined);
-  });
+/**
+ * A failed fetch is harmless here: the screen asks again when it opens. The wait first keeps these
+ * fetches behind everything the first screen itself loads (its pictures, its own code): a phone on
+ * a slow network must see the screen before it starts on the next one.
+ */
+export function prefetchScreens(paths: string[], extra: (() => Promise<unknown> | undefined)[] = [], delayMs = 1500): void {
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        for (const path of paths) void resolveScreen(path)?.component?.().catch(() => undefined);
+        for (const job of extra) void job()?.catch(() => undefined);
+      }),
+    delayMs,
+  );
 }
