@@ -41,6 +41,9 @@ const RULES = [
   'meta-viewport',
 ];
 
+/** entries of a function's screen that open a screen of their own: a camera's player */
+const FURTHER = ['.video-monitor__preview'];
+
 // axe is injected as a script, which the app's content policy rightly refuses
 test.use({ bypassCSP: true });
 
@@ -197,11 +200,14 @@ test('every screen the app can show reads clearly and names its controls', async
   await test.step('every function the Service tab and its app centre open, and the tree picker', async () => {
     await openTab(page, '服务');
     let pickerSeen = false;
-    // a monitoring screen's location bar opens the tree picker
+    // a monitoring screen's location bar opens the tree picker; some entries of a function's screen open a further one
     const lookInside = async () => {
       const bar = page.locator('.screen:visible .location-bar');
-      if (pickerSeen || (await bar.count()) === 0) return;
-      pickerSeen = await audit.visit(() => bar.first().click());
+      if (!pickerSeen && (await bar.count()) > 0) pickerSeen = await audit.visit(() => bar.first().click());
+      for (const selector of FURTHER) {
+        const entry = page.locator(`.screen:visible ${selector}`);
+        if ((await entry.count()) > 0) await audit.visit(() => entry.first().click());
+      }
     };
     const cards = page.locator('.screen:visible .hub__card');
     for (let i = 0; i < (await cards.count()); i++) await audit.visit(() => cards.nth(i).click(), lookInside);
@@ -226,5 +232,6 @@ test('every screen the app can show reads clearly and names its controls', async
     }
   });
 
+  test.info().annotations.push({ type: 'screens checked', description: [...audit.seen].sort().join(' ') });
   audit.expectClean();
 });
