@@ -11,6 +11,12 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60000,
   reporter: process.env.CI ? 'line' : 'list',
+  // the sign-in journeys change an account (a password reset ends its sessions): they run first,
+  // on their own, so no other journey loses its session halfway
+  projects: [
+    { name: 'accounts', testMatch: 'signin.spec.ts' },
+    { name: 'app', testIgnore: 'signin.spec.ts', dependencies: ['accounts'] },
+  ],
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',

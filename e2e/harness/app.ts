@@ -28,6 +28,19 @@ export async function signIn(page: Page, user = DEMO.user, password = DEMO.passw
   await expectTabs(page);
 }
 
+/** signs in by SMS code, which holds whatever password an earlier journey gave the account */
+export async function signInByCode(page: Page, phone: string) {
+  await openSignIn(page);
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await expectToast(page, '验证码已发送');
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expectTabs(page);
+}
+
 export async function expectTabs(page: Page) {
   const nav = page.getByRole('navigation', { name: '主导航' });
   await expect(nav).toBeVisible();

@@ -15,10 +15,15 @@ export function required(value: string | undefined, message: string): string {
   return v;
 }
 
+const INVISIBLE = /[\p{Cf}\p{White_Space}]/gu;
+
+/** characters a reader sees: format characters (zero-width spaces, direction marks) and white space don't count */
+export const visibleLength = (value: string): number => [...value.replace(INVISIBLE, '')].length;
+
 /** at least `n` characters, counted as the user sees them */
 export function atLeast(value: string | undefined, n: number, message: string): string {
   const v = textOf(value);
-  if ([...v].length < n) throw new ApiError(message);
+  if (visibleLength(v) < n) throw new ApiError(message);
   return v;
 }
 

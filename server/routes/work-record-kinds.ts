@@ -15,6 +15,11 @@ export interface CreateContext {
   today: string;
 }
 
+/** the three steps are done by three different people: a step refuses whoever did the step before it */
+function notSame(a: string, b: string | undefined, message: string): void {
+  if (a !== '' && a === (b ?? '')) throw new ApiError(message);
+}
+
 export interface StepRule {
   /** the record field holding the user id of whoever may complete this step */
   designated: string;
@@ -99,6 +104,7 @@ export const FAULT: KindRules = {
     const gzDesc = atLeast(body.gzDesc, 5, '请输入故障描述,不少于5个字');
     const qxTime = dateField(body.qxTime, '请选择抢修时间', '抢修时间');
     const repairer = personField(c.world, body.qxUserId, '请选择抢修人员', '抢修人员');
+    notSame(repairer.id, common.reportUserId, '抢修人员不能是填报人本人，请另选抢修人员');
     const qxTerm = optionalDate(body.qxTerm, '抢修期限');
     return ordered(FAULT_FIELDS, { ...common, gzDesc, qxTime, qxTerm, qxUserName: repairer.name, qxUserId: repairer.id });
   },
@@ -108,6 +114,7 @@ export const FAULT: KindRules = {
       notDesignated: '您不是指定的抢修人员,无法操作!',
       apply(body, record, world) {
         const checker = personField(world, body.checkUserId, '请选择验收人员', '验收人员');
+        notSame(checker.id, record.qxUserId, '验收人员不能是抢修人员本人，请另选验收人员');
         return {
           ...record,
           qxFiles: filesField(body.qxFiles),
@@ -145,6 +152,7 @@ export const DEFECT: KindRules = {
     const foundTime = dateField(body.foundTime, '请选择发现时间', '发现时间');
     const xqTerm = dateField(body.xqTerm, '请选择消缺期限', '消缺期限');
     const eliminator = personField(c.world, body.xqUserId, '请选择消缺人员', '消缺人员');
+    notSame(eliminator.id, common.reportUserId, '消缺人员不能是填报人本人，请另选消缺人员');
     return ordered(DEFECT_FIELDS, {
       ...common,
       qxDesc,
@@ -163,6 +171,7 @@ export const DEFECT: KindRules = {
       apply(body, record, world) {
         const xqTime = dateField(body.xqTime, '请选择消缺时间', '消缺时间');
         const checker = personField(world, body.checkUserId, '请选择抄送验收人', '验收人员');
+        notSame(checker.id, record.xqUserId, '验收人员不能是消缺人员本人，请另选验收人员');
         return { ...record, xqFiles: filesField(body.xqFiles), xqResult: textOf(body.xqResult), xqTime, checkUser: checker.name, checkUserId: checker.id };
       },
     },

@@ -55,8 +55,14 @@ interface Draft {
 
 type Names = (userId: string) => string;
 
-function reporter(d: Draft, name: Names): RecordFields {
-  const id = pick(d.next, d.locals);
+/** one of the unit's people other than `not`: whoever repairs or eliminates never reported it */
+function localOtherThan(d: Draft, not: string): string {
+  const others = d.locals.filter((id) => id !== not);
+  return pick(d.next, others.length > 0 ? others : d.locals);
+}
+
+function reporter(d: Draft, name: Names, not: string): RecordFields {
+  const id = localOtherThan(d, not);
   return { reportUser: name(id), reportUserId: id };
 }
 
@@ -75,7 +81,7 @@ function faultFields(d: Draft, name: Names): RecordFields {
     bjName: d.meter.name,
     gzDesc: pick(d.next, FAULT_TEXTS),
     reportTime: formatDay(d.at),
-    ...reporter(d, name),
+    ...reporter(d, name, repairer),
     qxTime: formatDateTime(repairAt),
     qxUserName: name(repairer),
     qxUserId: repairer,
@@ -88,7 +94,7 @@ function faultFields(d: Draft, name: Names): RecordFields {
 function defectFields(d: Draft, name: Names): RecordFields {
   const eliminator = FIRST[d.turn % 2]!;
   const checker = SECOND[d.turn % 2]!;
-  const finder = pick(d.next, d.locals);
+  const finder = localOtherThan(d, eliminator);
   const doneAt = d.at + intBetween(d.next, 1, 4) * DAY_MS;
   const f: RecordFields = {
     dwmc: d.unit.dwmc,

@@ -54,6 +54,9 @@ interface Row {
   fields: string;
 }
 
+/** the one width rule of codes: the sequence number has at least four digits, zero-padded */
+export const codeOf = (prefix: string, day: string, seq: number): string => `${prefix}${day}${String(seq).padStart(4, '0')}`;
+
 const toRecord = (r: Row): StoredRecord => ({ id: r.id, status: r.status, dwid: r.dwid, fields: JSON.parse(r.fields) as RecordFields });
 
 export class WorkRecordStore {
@@ -63,7 +66,7 @@ export class WorkRecordStore {
   private readonly insertStmt;
   private readonly updateStmt;
   private readonly codeStmt;
-  private readonly bumpStmt;
+  private readonly issuedStmt;
   private readonly usedStmt;
 
   constructor(private readonly db: Db) {
@@ -78,7 +81,7 @@ export class WorkRecordStore {
     this.codeStmt = db.prepare(
       'INSERT INTO record_codes (kind, day, seq) VALUES (?, ?, 1) ON CONFLICT (kind, day) DO UPDATE SET seq = seq + 1 RETURNING seq',
     ).pluck();
-    this.bumpStmt = db.prepare('INSERT INTO record_codes (kind, day, seq) VALUES (?, ?, ?) ON CONFLICT (kind, day) DO UPDATE SET seq = max(seq, excluded.seq)');
+    this.issuedStmt = db.prepare('SELECT seq FROM record_codes WHERE kind = ? AND day = ?').pluck();
     this.usedStmt = db.prepare('SELECT 1 FROM work_records WHERE kind = ? AND code = ?').pluck();
   }
 
@@ -98,18 +101,22 @@ export class WorkRecordStore {
     return row && toRecord(row);
   }
 
-  /** a new code: prefix, the day as YYYYMMDD and a sequence number of at least 4 digits */
+  /** a new code: prefix, the day as YYYYMMDD and the day's sequence number (`codeOf`) */
   issueCode(kind: RecordKind, prefix: string, day: string): string {
-    const seq = this.codeStmt.get(kind, day) as number;
-    return `${prefix}${day}${String(seq).padStart(4, '0')}`;
+    return codeOf(prefix, day, this.codeStmt.get(kind, day) as number);
   }
 
-  /** takes a code the client brought: refused when another record has it; never issued again */
+  /**
+   * Takes a code the client brought. Only a code this server issued and no record holds yet
+   * passes: a made-up code would otherwise move the day's counter and spoil the codes after it.
+   */
   claimCode(kind: RecordKind, code: string, prefix: string, label: string): void {
-    const m = new RegExp(`^${prefix}(\\d{8})(\\d{4,6})$`).exec(code);
-    if (!m) throw new ApiError(`${label}格式不正确`);
+    const m = new RegExp(`^${prefix}(\\d{8})(\\d+)$`).exec(code);
+    const seq = m ? Number(m[2]) : NaN;
+    if (!m || codeOf(prefix, m[1]!, seq) !== code) throw new ApiError(`${label}格式不正确`);
+    const issued = this.issuedStmt.get(kind, m[1]) as number | undefined;
+    if (issued === undefined || seq < 1 || seq > issued) throw new ApiError(`${label}无效，请重新获取`);
     if (this.usedStmt.get(kind, code)) throw new ApiError(`${label}已被使用，请重新获取`);
-    this.bumpStmt.run(kind, m[1], Number(m[2]));
   }
 
   insert(kind: RecordKind, code: string, createdAt: number, fields: RecordFields, status = 0): number {

@@ -83,6 +83,17 @@ describe('the lists', () => {
     expect(rows.some((r) => r.status === 1 && r.checkUserId === '3')).toBe(true);
   });
 
+  it.each([
+    [FAULT, 'qxUserId'],
+    [DEFECT, 'xqUserId'],
+  ])('seeds %s with three different people on the three steps', async (base, doer) => {
+    const { rows } = await all(demo, base);
+    for (const r of rows) {
+      expect(r[doer]).not.toBe(r.reportUserId);
+      if (r.status !== 0) expect(r.checkUserId).not.toBe(r[doer]);
+    }
+  });
+
   it('answers the same seed and clock with the same records', async () => {
     const servers = await Promise.all([makeTestServer(), makeTestServer()]);
     const [a, b] = await Promise.all(servers.map(async (s) => all(callsAs(s, await s.signIn()), DEFECT)));
@@ -117,6 +128,20 @@ describe('codes', () => {
     expect((await created(FAULT, newFault({ gzCode: '' }))).gzCode).toMatch(/^GZ20261223\d{4}$/);
     expect(await demo.post(`${FAULT}/add`, newFault({ gzCode: 'X1' }))).toEqual({ status: 'error', message: '故障编码格式不正确' });
   });
+
+  it.each([
+    ['a longer sequence', (c: string) => `${c.slice(0, 10)}00${c.slice(10)}`, '故障编码格式不正确'],
+    ['a sequence not yet issued', (c: string) => `${c.slice(0, 10)}${String(Number(c.slice(10)) + 50).padStart(4, '0')}`, '故障编码无效，请重新获取'],
+    ['another day', (c: string) => `GZ20200101${c.slice(10)}`, '故障编码无效，请重新获取'],
+    ['sequence zero', (c: string) => `${c.slice(0, 10)}0000`, '故障编码无效，请重新获取'],
+  ])('refuses a code the server did not issue (%s) and keeps issuing the same width', async (_, made, message) => {
+    const issued = (await demo.get(`${FAULT}/createCode`)).data as string;
+    expect(await demo.post(`${FAULT}/add`, newFault({ gzCode: made(issued) }))).toEqual({ status: 'error', message });
+    const next = (await demo.get(`${FAULT}/createCode`)).data as string;
+    expect(next).toMatch(/^GZ20261223\d{4}$/);
+    expect(Number(next.slice(10))).toBe(Number(issued.slice(10)) + 1);
+    expect((await created(FAULT, newFault({ gzCode: next }))).gzCode).toBe(next);
+  });
 });
 
 describe('creating records', () => {
@@ -145,6 +170,22 @@ describe('creating records', () => {
     [DEFECT, newDefect({ xqTerm: '' }), '请选择消缺期限'],
     [DEFECT, newDefect({ xqUserId: '' }), '请选择消缺人员'],
   ])('%s/add refuses a record without what it needs (%#)', async (base, body, message) => {
+    expect(await demo.post(`${base}/add`, body)).toEqual({ status: 'error', message });
+  });
+
+  it.each([
+    [FAULT, newFault({ gzDesc: '\u200b\u200b\u200b\u200b\u200b' }), '请输入故障描述,不少于5个字'],
+    [FAULT, newFault({ gzDesc: '断 \u200d路\u00a0器\u2060跳' }), '请输入故障描述,不少于5个字'],
+    [DEFECT, newDefect({ qxDesc: '\ufeff老化\u3000\u200e了吗' }), '请输入缺陷描述,不少于5个字'],
+  ])('%s/add counts only visible characters towards the minimum (%#)', async (base, body, message) => {
+    expect(await demo.post(`${base}/add`, body)).toEqual({ status: 'error', message });
+  });
+
+  it.each([
+    [FAULT, newFault({ qxUserId: '1' }), '抢修人员不能是填报人本人，请另选抢修人员'],
+    [FAULT, newFault({ qxUserId: '101:1' }), '抢修人员不能是填报人本人，请另选抢修人员'],
+    [DEFECT, newDefect({ xqUserId: '1' }), '消缺人员不能是填报人本人，请另选消缺人员'],
+  ])('%s/add refuses a repairer or eliminator who is the reporter (%#)', async (base, body, message) => {
     expect(await demo.post(`${base}/add`, body)).toEqual({ status: 'error', message });
   });
 
@@ -204,6 +245,13 @@ describe.each(KINDS)('the steps of $base', (k) => {
   ])('refuses the edit %o', async (body, message) => {
     const notFound = k.base === FAULT ? '工单不存在' : '缺陷记录不存在';
     expect(await zhang.post(`${k.base}/edit`, body)).toEqual({ status: 'error', message: message === 'notFound' ? notFound : message });
+  });
+
+  it('refuses an acceptance person who did the repair or elimination', async () => {
+    const { id } = await created(k.base, k.add());
+    const message = k.base === FAULT ? '验收人员不能是抢修人员本人，请另选验收人员' : '验收人员不能是消缺人员本人，请另选验收人员';
+    expect(await zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId: '102:2', id, status: 1 })).toEqual({ status: 'error', message });
+    expect(await zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId: '1', id, status: 1 })).toMatchObject({ status: 'success' });
   });
 
   it('needs the step forms’ own fields', async () => {

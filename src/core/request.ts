@@ -133,6 +133,30 @@ export class RequestClient {
     return this.request(opts).then(checkLogin).then(checkResult) as Promise<T>;
   }
 
+  /**
+   * One picture to a path of the base address, with the token headers; the answer passes the
+   * response checks like any other. Rejects only when no answer came.
+   */
+  async upload(path: string, file: Blob, fileName: string, onProgress?: (sent: number) => void): Promise<unknown> {
+    const header = { ...tokenHeaders() };
+    delete header['content-type'];
+    let answer: HttpResponse;
+    try {
+      answer = await platform().http.upload({ url: this.config.baseURL + path, header, fieldName: 'file', file, fileName, timeoutMs: settings.timeoutMs, onProgress });
+    } catch (err) {
+      throw RequestClient.requestAfter({ errMsg: err instanceof NoAnswerError ? err.message : 'upload:fail' } satisfies TransportAnswer);
+    }
+    replaceToken(answer.header, header);
+    return checkResult(checkLogin(RequestClient.requestAfter(answer)));
+  }
+
+  /** a stored file's bytes from a complete address, with the token headers (an image tag could not send them) */
+  download(url: string): Promise<Blob> {
+    const header = { ...tokenHeaders() };
+    delete header['content-type'];
+    return platform().http.download({ url, header, timeoutMs: settings.timeoutMs });
+  }
+
   get<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<T> {
     return this.call<T>('GET', url, data, tokenHeaders(), options);
   }

@@ -54,6 +54,10 @@ export function useScreen() {
     onHide(fn: () => void) {
       on('hidden', fn);
     },
+    /** asks `confirm` before a back step closes this screen while `dirty()` holds */
+    guardLeave(dirty: () => boolean, confirm: () => Promise<boolean>) {
+      entry.leaveGuard = () => (dirty() ? confirm() : true);
+    },
     onUnload(fn: () => void) {
       onUnmounted(fn);
     },

@@ -8,6 +8,7 @@ import { webSystem, type SystemService } from './system';
 import { webPush, type PushService } from './push';
 import { webRsa, type RsaService } from './rsa';
 import { webUi, type UiService } from './ui';
+import { webPicture, type PictureService } from './picture';
 import { webNetwork, type NetworkService } from './network';
 
 export interface Platform {
@@ -17,6 +18,7 @@ export interface Platform {
   push: PushService;
   rsa: RsaService;
   ui: UiService;
+  picture: PictureService;
   network: NetworkService;
 }
 
@@ -28,7 +30,7 @@ function webStorage(): PersistentStore {
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, network: webNetwork };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, picture: webPicture, network: webNetwork };
   return current;
 }
 

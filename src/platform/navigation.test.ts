@@ -90,6 +90,45 @@ describe('screen stack', () => {
     expect(history.log).toContain('push #/pages/a/one');
   });
 
+  it.each([
+    ['the back arrow', false, false, ['pages/a/tab0', 'pages/a/one']],
+    ['the back arrow', false, true, ['pages/a/tab0']],
+    ['the browser back button', true, false, ['pages/a/tab0', 'pages/a/one']],
+    ['the browser back button', true, true, ['pages/a/tab0']],
+  ])('asks a guarded screen before %s closes it (leave: %s/%s)', async (_, fromBrowser, leave, after) => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    const entry = nav.navigateTo('pages/a/one');
+    let answer: (v: boolean) => void = () => {};
+    entry.leaveGuard = () => new Promise((r) => (answer = r));
+    if (fromBrowser) nav.onHistoryPop({ quenroDepth: 0 });
+    else nav.navigateBack();
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+    // the browser's step back is undone while the screen asks
+    if (fromBrowser) expect(history.log.at(-1)).toBe('go 1');
+    answer(leave);
+    await Promise.resolve();
+    await Promise.resolve();
+    // the step back waits until the browser has landed on the screen's entry again
+    if (fromBrowser && leave) {
+      expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one']);
+      nav.onHistoryPop({ quenroDepth: 1 });
+    }
+    expect(paths(nav)).toEqual(after);
+    if (leave) expect(history.log.at(-1)).toBe('go -1');
+  });
+
+  it('closes a guarded screen at once when it has nothing to ask', () => {
+    const history = fakeHistory();
+    const nav = createNavigator(resolve, history);
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one').leaveGuard = () => true;
+    nav.onHistoryPop({ quenroDepth: 0 });
+    expect(paths(nav)).toEqual(['pages/a/tab0']);
+    expect(history.log.filter((l) => l.startsWith('go'))).toEqual([]);
+  });
+
   it('puts a redirect from a tab screen on top of the tab, with its own history entry', () => {
     const history = fakeHistory();
     const nav = createNavigator(resolve, history);

@@ -26,6 +26,8 @@ export interface ScreenEntry {
   /** values a screen offers to the screen above it (the Service tab's `init` flag) */
   exposed: Record<string, unknown>;
   listeners: { shown: Set<() => void>; hidden: Set<() => void> };
+  /** asked before a back step closes the screen (unsaved input); false keeps it */
+  leaveGuard?: () => boolean | Promise<boolean>;
 }
 
 export class NavigationError extends Error {}
@@ -75,6 +77,8 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
   /** history entries of ours above the base one */
   let depth = 0;
   let ignoredPops = 0;
+  /** steps waiting until the history has landed where our own traversals sent it */
+  const afterPops: (() => void)[] = [];
 
   function makeEntry(path: string, query: Query = {}, events: EventHandlers = {}): ScreenEntry {
     const def = resolve(path);
@@ -205,6 +209,22 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
       const count = Math.max(0, Math.min(delta, stack.length - 1));
       if (count === 0) return 0;
       const previous = top.value;
+      const asked = previous?.leaveGuard?.();
+      if (asked !== undefined && asked !== true && previous) {
+        // the browser has already stepped back: step forward again until the screen agrees to close
+        if (fromHistory && history && Math.min(count, depth) > 0) {
+          ignoredPops++;
+          history.go(Math.min(count, depth));
+        }
+        void Promise.resolve(asked).then((leave) => {
+          if (!leave || top.value !== previous) return;
+          previous.leaveGuard = undefined;
+          // a second traversal issued before the first has landed would be dropped by the browser
+          if (ignoredPops > 0) afterPops.push(() => nav.navigateBack(count));
+          else nav.navigateBack(count);
+        });
+        return count;
+      }
       stack.splice(stack.length - count, count);
       const popped = Math.min(count, depth);
       depth -= popped;
@@ -228,6 +248,7 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
           history.replaceState({ quenroDepth: 0 }, '', hash(pendingReplace));
           pendingReplace = undefined;
         }
+        if (ignoredPops === 0) afterPops.splice(0).forEach((run) => run());
         return;
       }
       const target = typeof state === 'object' && state && 'quenroDepth' in state ? Number((state as { quenroDepth: unknown }).quenroDepth) : 0;

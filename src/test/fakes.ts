@@ -5,6 +5,7 @@ import type { UiService, DialogOptions } from '@/platform/ui';
 import type { HttpTransport, HttpRequest, HttpResponse } from '@/platform/http';
 import type { SystemInfo, SystemService } from '@/platform/system';
 import type { PushHandler } from '@/platform/push';
+import type { PictureService } from '@/platform/picture';
 
 export interface FakeUi extends UiService {
   toasts: { message: string; position?: string; kind: 'text' | 'success' | 'error' }[];
@@ -65,7 +66,11 @@ export function fakeHttp(routes: FakeHttp['routes'] = {}): FakeHttp {
       return typeof route === 'function' ? route(req) : structuredClone(route);
     },
     async upload(req) {
-      return http.request({ url: req.url, method: 'POST', header: req.header, timeoutMs: req.timeoutMs });
+      return http.request({ url: req.url, method: 'POST', header: req.header, data: { fileName: req.fileName }, timeoutMs: req.timeoutMs });
+    },
+    async download(req) {
+      http.requests.push({ url: req.url, method: 'GET', header: req.header, timeoutMs: req.timeoutMs });
+      return new Blob(['picture'], { type: 'image/png' });
     },
   };
   return http;
@@ -99,6 +104,19 @@ export function fakePush(): Platform['push'] & { deliver: PushHandler } {
   };
 }
 
+/** pictures pass unchanged; shown bytes get numbered addresses */
+export function fakePicture(): PictureService & { shown: Blob[]; released: string[] } {
+  const shown: Blob[] = [];
+  const released: string[] = [];
+  return {
+    shown,
+    released,
+    shrink: async (file) => file,
+    show: (bytes) => `blob:fake/${shown.push(bytes)}`,
+    release: (url) => void released.push(url),
+  };
+}
+
 /** installs a whole fake platform and gives its parts */
 export function fakePlatform<O extends Partial<Platform> = Record<never, never>>(overrides?: O) {
   const defaults = {
@@ -108,6 +126,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     push: fakePush(),
     ui: fakeUi(),
     rsa: { encrypt: async (_key: string, plain: string) => `enc(${plain})` },
+    picture: fakePicture(),
   };
   const parts = { ...defaults, ...(overrides ?? {}) } as Omit<typeof defaults, keyof O> & O;
   setPlatform(parts as unknown as Platform);

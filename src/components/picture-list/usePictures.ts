@@ -1,0 +1,139 @@
+/**
+ * `usePictures()`: the pictures of one picture control. Added pictures are shrunk on the
+ * device and uploaded at once, one request each; a failed upload stays, marked, with a retry,
+ * and never counts among the names that are sent. Stored pictures (already on the record)
+ * are fetched with the token headers and shown, never sent again.
+ */
+import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import type { UploadOutcome } from '@/core/pictures';
+
+export type PictureStatus = 'stored' | 'loading' | 'unavailable' | 'uploading' | 'done' | 'failed';
+
+export interface Picture {
+  key: number;
+  /** where the thumbnail shows from; '' while nothing can be shown */
+  url: string;
+  status: PictureStatus;
+  /** 0 to 1 while uploading */
+  progress: number;
+  /** the server's name: of a stored picture, or of a finished upload */
+  fileName: string;
+  /** the shrunk file, kept for a retry */
+  file?: Blob;
+  label: string;
+}
+
+export interface PicturesOptions {
+  upload: (file: Blob, fileName: string, onProgress: (sent: number) => void) => Promise<UploadOutcome>;
+  /** the address a stored name is shown from, or undefined when it may not be shown */
+  address: (fileName: string) => string | undefined;
+  download: (url: string) => Promise<Blob>;
+  /** the longer side a photo is brought down to before it travels */
+  longSide?: number;
+  max?: number;
+}
+
+export const LONG_SIDE = 1600;
+export const MAX_PICTURES = 9;
+export const ONLY_PICTURES = '只能上传图片';
+export const TOO_MANY = `最多上传${MAX_PICTURES}张图片`;
+
+const isPicture = (file: Blob) => file.type.startsWith('image/');
+
+export function usePictures(options: PicturesOptions) {
+  const pictures = shallowRef<readonly Picture[]>([]);
+  const max = options.max ?? MAX_PICTURES;
+  let nextKey = 1;
+  const owned = new Set<string>();
+
+  const show = (bytes: Blob) => {
+    const url = platform().picture.show(bytes);
+    owned.add(url);
+    return url;
+  };
+  const release = (url: string) => {
+    if (!owned.delete(url)) return;
+    platform().picture.release(url);
+  };
+  const update = (key: number, change: Partial<Picture>) => {
+    pictures.value = pictures.value.map((p) => (p.key === key ? { ...p, ...change } : p));
+  };
+  const find = (key: number) => pictures.value.find((p) => p.key === key);
+
+  async function send(key: number) {
+    const picture = find(key);
+    if (!picture?.file) return;
+    update(key, { status: 'uploading', progress: 0 });
+    const outcome = await options.upload(picture.file, picture.label, (sent) => {
+      if (find(key)?.status === 'uploading') update(key, { progress: sent });
+    });
+    // removed while it was on its way: nothing to record
+    if (!find(key)) return;
+    update(key, outcome.ok ? { status: 'done', progress: 1, fileName: outcome.fileName } : { status: 'failed', progress: 0 });
+  }
+
+  /** the user picked or took pictures: only images, up to the limit */
+  async function add(files: readonly File[]) {
+    const images = files.filter(isPicture);
+    if (images.length < files.length) platform().ui.toast(ONLY_PICTURES);
+    const room = Math.max(0, max - pictures.value.length);
+    if (images.length > room) platform().ui.toast(TOO_MANY);
+    await Promise.all(
+      images.slice(0, room).map(async (original) => {
+        const key = nextKey++;
+        const label = original.name || 'picture.jpg';
+        pictures.value = [...pictures.value, { key, url: '', status: 'uploading', progress: 0, fileName: '', label }];
+        const file = await platform().picture.shrink(original, options.longSide ?? LONG_SIDE).catch(() => original);
+        if (!find(key)) return;
+        update(key, { url: show(file), file, label: file === original ? label : label.replace(/\.\w+$/, '') + '.jpg' });
+        await send(key);
+      }),
+    );
+  }
+
+  function remove(key: number) {
+    const picture = find(key);
+    if (!picture) return;
+    release(picture.url);
+    pictures.value = pictures.value.filter((p) => p.key !== key);
+  }
+
+  function retry(key: number) {
+    if (find(key)?.status === 'failed') void send(key);
+  }
+
+  /** the record's own pictures, shown from the download address */
+  function showStored(names: readonly string[]) {
+    for (const p of pictures.value) release(p.url);
+    pictures.value = names.map((fileName) => ({ key: nextKey++, url: '', status: 'loading', progress: 0, fileName, label: fileName }));
+    for (const p of pictures.value) {
+      const address = options.address(p.fileName);
+      if (!address) {
+        update(p.key, { status: 'unavailable' });
+        continue;
+      }
+      options.download(address).then(
+        (bytes) => (find(p.key) ? update(p.key, { status: 'stored', url: show(bytes) }) : undefined),
+        () => (find(p.key) ? update(p.key, { status: 'unavailable' }) : undefined),
+      );
+    }
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => [...owned].forEach(release));
+
+  return {
+    pictures,
+    add,
+    remove,
+    retry,
+    showStored,
+    /** names of the pictures uploaded here, in the order they were added (`filePathList`) */
+    uploadedNames: () => pictures.value.filter((p) => p.status === 'done').map((p) => p.fileName),
+    uploading: computed(() => pictures.value.some((p) => p.status === 'uploading')),
+    /** the user added something: a picture of their own, whatever its state */
+    touched: computed(() => pictures.value.some((p) => p.status === 'uploading' || p.status === 'done' || p.status === 'failed')),
+  };
+}
+
+export type Pictures = ReturnType<typeof usePictures>;

@@ -1,0 +1,1 @@
+export { default as TreePopup } from './TreePopup.vue';

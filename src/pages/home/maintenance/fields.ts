@@ -1,0 +1,26 @@
+/** The record screen's texts and the date-and-time values of its pickers. */
+import { parseDay } from '@/core/format';
+
+export const SUCCESS_TOAST_MS = 2000;
+export const LEAVE_QUESTION = '填写的内容尚未发送，离开后将不会保存。确定离开吗？';
+export const UPLOADING = '图片正在上传，请稍候再发送';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** the picker columns of a stored value, or of now */
+export function dateParts(value: string, now = new Date()): string[] {
+  const d = parseDay(value) ?? now;
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+}
+
+export function timeParts(value: string, now = new Date()): string[] {
+  const d = parseDay(value) && /\d:\d/.test(value) ? parseDay(value)! : now;
+  return [pad(d.getHours()), pad(d.getMinutes()), pad(d.getSeconds())];
+}
+
+/** "YYYY-MM-DD HH:mm:ss" from the two pickers */
+export function joinDateTime(date: readonly string[], time: readonly string[]): string {
+  const [y = '', m = '', d = ''] = date;
+  const [h = '00', mi = '00', s = '00'] = time;
+  return `${y}-${m}-${d} ${h}:${mi}:${s}`;
+}
