@@ -41,8 +41,8 @@ const RULES = [
   'meta-viewport',
 ];
 
-/** entries of a function's screen that open a screen of their own: a camera's player */
-const FURTHER = ['.video-monitor__preview'];
+/** entries of a function's screen that open a screen of their own: a camera's player, a record's detail */
+const FURTHER = ['.video-monitor__preview', '.record-card'];
 
 // axe is injected as a script, which the app's content policy rightly refuses
 test.use({ bypassCSP: true });
