@@ -41,8 +41,8 @@ const RULES = [
   'meta-viewport',
 ];
 
-/** entries of a function's screen that open a screen of their own: a camera's player, a record's detail */
-const FURTHER = ['.video-monitor__preview', '.record-card'];
+/** entries of a function's screen that open a screen of their own: a camera's player, a record, a new record */
+const FURTHER = ['.video-monitor__preview', '.record-card', '.record-list__new'];
 
 // axe is injected as a script, which the app's content policy rightly refuses
 test.use({ bypassCSP: true });
@@ -199,6 +199,14 @@ test('every screen the app can show reads clearly and names its controls', async
 
   await test.step('every function the Service tab and its app centre open, and the tree picker', async () => {
     await openTab(page, '服务');
+    // on a record's screen each linked field opens a sheet, a calendar or a tree
+    const sheetsOf = async () => {
+      const links = page.locator('.screen:visible .van-cell--clickable:has(.van-cell__right-icon)');
+      for (let i = 0; i < (await links.count()); i++) {
+        const what = (await links.nth(i).locator('.van-field__label, .van-cell__title').first().innerText()).trim();
+        await audit.sheet(() => links.nth(i).click(), what);
+      }
+    };
     let pickerSeen = false;
     // a monitoring screen's location bar opens the tree picker; some entries of a function's screen open a further one
     const lookInside = async () => {
@@ -206,7 +214,7 @@ test('every screen the app can show reads clearly and names its controls', async
       if (!pickerSeen && (await bar.count()) > 0) pickerSeen = await audit.visit(() => bar.first().click());
       for (const selector of FURTHER) {
         const entry = page.locator(`.screen:visible ${selector}`);
-        if ((await entry.count()) > 0) await audit.visit(() => entry.first().click());
+        if ((await entry.count()) > 0) await audit.visit(() => entry.first().click(), sheetsOf);
       }
     };
     const cards = page.locator('.screen:visible .hub__card');
