@@ -60,7 +60,9 @@ export class SettingsError extends Error {
 }
 
 /** server/data/ beside this file */
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
+// built from the module's own path, not `new URL(..., import.meta.url)`, which the client's
+// bundler rewrites into an asset address when a component test starts the server in happy-dom
+export const DEFAULT_DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data') + path.sep;
 
 type Env = Record<string, string | undefined>;
 

@@ -1,12 +1,14 @@
 // Inspection tasks for each room of each unit: periodic and temporary, mostly issued and
 // waiting for a report, some already reported, one not yet issued. Deterministic from the
-// world's seed and the clock at first start.
+// world's seed and the clock at first start. With the big asset tree (QUENRO_TREE_SIZE) the
+// first unit also gets the newest open task over a whole 200-meter bay.
 import { DAY_MS, HOUR_MS, MINUTE_MS, formatDateTime, formatDay, startOfDay, type World } from '../world';
 import { intBetween, pick, prng } from '../world/random';
 import type { InspectionStore, NewTask } from './inspection';
 
 const LEADS = ['1', '2', '3'] as const;
 const ITEMS_PER_TASK = 6;
+export const BIG_TASK_ITEMS = 200;
 
 export function seedInspectionTasks(store: InspectionStore, world: World, now: number): void {
   const seqByDay = new Map<string, number>();
@@ -54,7 +56,37 @@ export function seedInspectionTasks(store: InspectionStore, world: World, now: n
       });
     }
   }
+  const big = bigBayTask(world, now);
+  if (big) tasks.push(big);
   // codes count up in time order within a day, as a real issuing desk would
   tasks.sort((a, b) => a.createdAt - b.createdAt);
   for (const t of tasks) store.insert({ ...t, taskCode: codeFor(t.createdAt) });
+}
+
+function bigBayTask(world: World, now: number): NewTask | undefined {
+  const unit = world.units[0];
+  const room = unit?.rooms.find((r) => r.extra && r.bays.some((b) => b.meters.length >= BIG_TASK_ITEMS));
+  const bay = room?.bays.find((b) => b.meters.length >= BIG_TASK_ITEMS);
+  if (!unit || !room || !bay) return undefined;
+  const createdAt = now - 5 * MINUTE_MS;
+  const lead = world.person(LEADS[0]);
+  return {
+    taskCode: '',
+    dwid: unit.id,
+    taskType: 2,
+    status: 1,
+    report: 0,
+    bjIds: bay.meters.slice(0, BIG_TASK_ITEMS).map((m) => m.id).join(','),
+    createdAt,
+    fields: {
+      taskName: `${room.name}${bay.name}周期巡视`,
+      dwmc: unit.dwmc,
+      pdfId: room.id,
+      pdfName: room.name,
+      createTime: formatDateTime(createdAt),
+      startTime: formatDateTime(createdAt + 30 * MINUTE_MS),
+      leadName: lead?.userName ?? '',
+      leadUserId: lead?.userId ?? '',
+    },
+  };
 }

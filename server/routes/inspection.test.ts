@@ -117,3 +117,25 @@ describe('reports', () => {
     expect((await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).json()).toMatchObject({ status: 'error', errorCode: 605 });
   });
 });
+
+describe('with the big asset tree', () => {
+  it('the newest open task of the first unit walks a whole bay of 200 meters, the same every start', async () => {
+    const bigTask = async () => {
+      const s = await makeTestServer({ settings: { treeSize: 400 } });
+      try {
+        const calls = callsAs(s, await s.signIn());
+        const task = pageOf<Task>(await calls.get(LIST, { bjId: '', status: 1, report: 0, level: '', length: 10, pageNum: 1 })).rows[0]!;
+        const items = (await calls.get('/api/pdfznjkpt/bjequipment/getEquipmentBaseInfos', { ids: task.bjIds })).data as { bjId: string; pgName: string }[];
+        return { task, items };
+      } finally {
+        await s.close();
+      }
+    };
+    const { task, items } = await bigTask();
+    expect(task).toMatchObject({ taskType: 2, status: 1, report: 0 });
+    expect(items).toHaveLength(200);
+    expect(items.map((i) => i.bjId)).toEqual(task.bjIds.split(','));
+    expect(new Set(items.map((i) => i.pgName)).size).toBe(1);
+    expect(await bigTask()).toEqual({ task, items });
+  });
+});

@@ -61,6 +61,17 @@ export function page(value: unknown): { rows: Rec[]; total: number } {
   return { rows: records(data.rows), total: Math.max(0, Math.trunc(num(data.total))) };
 }
 
+/** the record a JSON text holds (a screen's `info` query), or undefined when it holds none */
+export function jsonRecord(value: unknown): Rec | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** a unit the account may see: an element of `getCustomerInfo`'s (or `getDWMC`'s) list */
 export interface Unit {
   id: string;

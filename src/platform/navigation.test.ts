@@ -154,6 +154,31 @@ describe('screen stack', () => {
   });
 });
 
+describe('leave guards', () => {
+  function guardedStack() {
+    const nav = createNavigator(resolve, fakeHistory());
+    nav.reLaunch('pages/a/tab0');
+    nav.navigateTo('pages/a/one');
+    const asked: number[] = [];
+    nav.navigateTo('pages/a/two').leaveGuard = () => new Promise<boolean>(() => void asked.push(1));
+    return { nav, asked };
+  }
+
+  it('counts a guarded back step as taken, so the native shell does not leave the app', () => {
+    const { nav } = guardedStack();
+    expect(nav.navigateBack()).toBe(1);
+  });
+
+  it('asks nothing on a redirect or a relaunch', () => {
+    const { nav, asked } = guardedStack();
+    nav.redirectTo('pages/a/three');
+    expect(paths(nav)).toEqual(['pages/a/tab0', 'pages/a/one', 'pages/a/three']);
+    const again = guardedStack();
+    again.nav.reLaunch('pages/a/one');
+    expect([asked.length, again.asked.length]).toEqual([0, 0]);
+  });
+});
+
 describe('screen queries', () => {
   const record = { a: 'x&y=z', b: '50% + 1', c: '中文?#' };
   it.each([

@@ -1,6 +1,8 @@
 /** Toasts, dialogs and the loading indicator: one API over Vant's services. */
 import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, closeDialog, showLoadingToast, closeToast } from 'vant';
 
+const SUCCESS_MS = 2000;
+
 export type ToastPosition = 'bottom' | 'middle' | 'top';
 
 export interface DialogOptions {
@@ -16,7 +18,8 @@ export interface DialogOptions {
 export interface UiService {
   /** a text toast without icon */
   toast(message: string, options?: { position?: ToastPosition; duration?: number }): void;
-  success(message: string): void;
+  /** the success toast; resolves once it has closed */
+  success(message: string): Promise<void>;
   /** the error-styled toast */
   error(message: string): void;
   /** resolves true on confirm, false on cancel */
@@ -38,7 +41,11 @@ export const webUi: UiService = {
     showToast({ ...STATUS, message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
   },
   success(message) {
-    showSuccessToast({ ...STATUS, message });
+    // a later toast takes this one's place without closing it: the time-out still ends the wait
+    return new Promise<void>((resolve) => {
+      setTimeout(resolve, SUCCESS_MS + 300);
+      showSuccessToast({ ...STATUS, message, duration: SUCCESS_MS, onClose: resolve });
+    });
   },
   error(message) {
     showFailToast({ ...STATUS, message, icon: '' });

@@ -25,7 +25,7 @@ export function fakeUi(): FakeUi {
     toast(message, options) {
       ui.toasts.push({ message, position: options?.position, kind: 'text' });
     },
-    success(message) {
+    async success(message) {
       ui.toasts.push({ message, kind: 'success' });
     },
     error(message) {
