@@ -41,8 +41,8 @@ const RULES = [
   'meta-viewport',
 ];
 
-/** entries of a function's screen that open a screen of their own: a camera's player, a record, a new record */
-const FURTHER = ['.video-monitor__preview', '.record-card', '.record-list__new'];
+/** entries of a function's screen that open a screen of their own: a camera's player, an inspection task, a record, a new record */
+const FURTHER = ['.video-monitor__preview', '.tasks__list .task', '.record-card', '.record-list__new'];
 
 // axe is injected as a script, which the app's content policy rightly refuses
 test.use({ bypassCSP: true });
