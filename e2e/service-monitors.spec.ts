@@ -7,7 +7,7 @@ const nextRequest = (page: Page, path: string) => page.waitForRequest((req) => r
 /** opens a function from the Service tab's list of every function */
 async function openFunction(page: Page, name: string) {
   await openTab(page, '服务');
-  await page.locator('.hub__more').click();
+  await page.getByRole('button', { name: '更多', exact: true }).click();
   await page.locator('.van-grid-item').filter({ hasText: name }).first().click();
 }
 

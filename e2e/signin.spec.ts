@@ -10,7 +10,12 @@ test('signs in by password, keeps the login across a reload, and shows each chec
   const login = page.getByRole('button', { name: '登录' });
   await login.click();
   await expectToast(page, '请阅读并同意《服务协议》和《隐私政策》');
-  await page.getByRole('checkbox').click();
+  // the box every sign-in needs ticked takes a finger-sized touch, on its label too
+  const agree = page.getByRole('checkbox');
+  const box = (await agree.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await page.getByText('我已阅读并同意').click();
+  await expect(agree).toHaveAttribute('aria-checked', 'true');
   await login.click();
   await expectToast(page, '用户名不能为空');
   await page.getByPlaceholder('请输入手机号').fill(DEMO.user);

@@ -13,6 +13,8 @@ const GOAL_P95_MS = 50;
 const SERVER = 'http://127.0.0.1:9';
 // rows answered since the last page 1
 let served = 0;
+// pages after the first that were asked for
+let pagesAsked = 0;
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST', 'access-control-expose-headers': 'newtoken' };
 
 const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
@@ -26,6 +28,13 @@ await signIn(page, client.url);
 await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '告警' }).click();
 await page.locator('.alarm').first().waitFor();
 
+const REACHES = 20;
+const perReach = await pagesPerReach(page, REACHES);
+const cdpOne = await page.context().newCDPSession(page);
+await cdpOne.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const oneMoreMs = await timeOneMorePage(page);
+await cdpOne.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
 const loadStart = Date.now();
 const loaded = await loadAllPages(page);
 const loadSeconds = (Date.now() - loadStart) / 1000;
@@ -36,6 +45,8 @@ const appendMs = await timeNextPage(page);
 const frames = await scrollFrames(page);
 const blanks = await blankScreens(page);
 report([
+  { measure: `pages asked for per reach of the end (${REACHES} reaches)`, value: perReach },
+  { measure: 'end reached to the next page drawn (4× CPU), ms', value: oneMoreMs },
   { measure: 'cards loaded', value: loaded },
   { measure: 'loading all pages at 1× CPU, s', value: +loadSeconds.toFixed(1) },
   { measure: 'frames while scrolling (4× CPU)', value: frames.length },
@@ -74,7 +85,34 @@ function alarmPage(q: URLSearchParams) {
     dwmc: '一号厂区',
   }));
   served = (start === 0 ? 0 : served) + rows.length;
+  if (start > 0) pagesAsked++;
   return { status: 'success', message: '操作成功', data: { rows, total: ALARMS } };
+}
+
+/** scrolls to the list's end `times` times, each time waiting until the list is quiet; gives the pages asked for per time */
+async function pagesPerReach(p: Page, times: number): Promise<number> {
+  const before = pagesAsked;
+  for (let i = 0; i < times; i++) {
+    await p.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
+      scroller.scrollTop = scroller.scrollHeight;
+      for (let f = 0; f < 10; f++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)));
+    });
+  }
+  return +((pagesAsked - before) / times).toFixed(2);
+}
+
+/** scrolls to the list's end once and times it to the first painted frame that shows the next page's rows */
+async function timeOneMorePage(p: Page): Promise<number> {
+  return p.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('.warning .paged-list')!;
+    const before = scroller.scrollHeight;
+    const t0 = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    while (scroller.scrollHeight === before) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    return Math.round(performance.now() - t0);
+  });
 }
 
 /** scrolls to the end until the list says there is no more; gives the rows served since the last page 1 */

@@ -20,7 +20,9 @@ const probe = `
     const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent.trim());
     const kpi = document.querySelector('.kpi__value')?.textContent ?? '';
     const charges = document.querySelector('.charges')?.textContent ?? '';
-    return Boolean(unit) && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
+    // a section still waiting shows placeholders, not figures
+    const busy = document.querySelector('.home section[aria-busy="true"]');
+    return Boolean(unit) && !busy && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
   };
   new MutationObserver(() => {
     if (!window.homeOpen && document.querySelector('.home')) window.homeOpen = performance.now();

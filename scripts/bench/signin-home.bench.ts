@@ -19,7 +19,9 @@ const probe = `
     const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent.trim());
     const kpi = document.querySelector('.kpi__value')?.textContent ?? '';
     const charges = document.querySelector('.charges')?.textContent ?? '';
-    return Boolean(unit) && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
+    // a section still waiting shows placeholders, not figures
+    const busy = document.querySelector('.home section[aria-busy="true"]');
+    return Boolean(unit) && !busy && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
   };
   window.longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });

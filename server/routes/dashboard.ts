@@ -19,7 +19,7 @@ const unitQuery = (extra: Record<string, Record<string, unknown>> = {}) => ({
   schema: { querystring: object({ dwid: reqText(20) }, extra) },
 });
 
-/** the units the user may see, own unit first */
+/** the units the user may see, in world order */
 function unitList(ctx: AppContext, request: FastifyRequest): { id: string; dwmc: string }[] {
   return viewerOf(ctx, request).unitIds.map((id) => ({ id, dwmc: ctx.world.unit(id)?.dwmc ?? '' }));
 }

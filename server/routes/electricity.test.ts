@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TARIFF_PERIODS } from '../world';
 import { electricityRoutes } from './electricity';
+import { energyAnalysisRoutes } from './energy-analysis';
 import { withQuery } from '../test/query-url';
 import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
 
@@ -19,7 +20,7 @@ interface Row {
 let t: MonitorServer;
 let aIds: string[];
 beforeAll(async () => {
-  t = await monitorServer([electricityRoutes]);
+  t = await monitorServer([electricityRoutes, energyAnalysisRoutes]);
   aIds = t.ctx.world.metersOf('1', 'A').map((m) => m.id);
 });
 afterAll(() => t.close());
@@ -53,6 +54,29 @@ describe('daily and monthly report', () => {
         expect(Math.abs(ofDays - row[k])).toBeLessThan(0.01 * 30);
       }
     });
+  });
+
+  it.each([
+    ['this month', '2026-12', 'currentYdl'],
+    ['last month', '2026-11', 'lastYdl'],
+  ] as const)('adds up %s of all the unit\'s meters to the analysis figure, period by period', async (_, valueTime, field) => {
+    for (const dwid of ['1', '2']) {
+      const ids = t.ctx.world.metersOf(dwid).map((m) => m.id).join(',');
+      const pages = [1, 2, 3].map((pageNum) => report({ bjIds: ids, dwid, valueTime, dateType: 'month', pageNum }));
+      const rows = (await Promise.all(pages)).flatMap((a) => a.data.rows as Row[]);
+      expect(rows).toHaveLength(t.ctx.world.metersOf(dwid, 'A').length);
+      const ynfx = (await t.get(withQuery('/api/app/appElectric/ydjgfxYnfx', { dwid, dateType: 'month' }))).data;
+      const total = (k: keyof Row) => Math.round(rows.reduce((a, r) => a + (r[k] as number), 0) * 100) / 100;
+      expect(total('zong')).toBe(ynfx[field]);
+      if (field === 'currentYdl') for (const k of TARIFF_PERIODS) expect(total(k)).toBe(ynfx[k]);
+    }
+  });
+
+  it('runs the second unit\'s report to three pages', async () => {
+    const ids = t.ctx.world.metersOf('2').map((m) => m.id).join(',');
+    const third = await report({ bjIds: ids, dwid: 2, pageNum: 3 });
+    expect(third.data.total).toBeGreaterThan(40);
+    expect(third.data.rows.length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -12,11 +12,10 @@ import {
   localDate,
   localParts,
   round2,
-  roundSplit,
   startOfMonth,
   type Unit,
 } from '../world';
-import { ledgerOf, monthStartsOfYear, sumBills, type Bill, type EnergyLedger } from './energy-ledger';
+import { ledgerOf, monthStartsOfYear, shownEnergy, sumBills, type Bill, type EnergyLedger } from './energy-ledger';
 import { makeScope } from './monitor-shared';
 
 type Period = 'month' | 'year';
@@ -33,7 +32,7 @@ const p2 = (n: number): string => String(n).padStart(2, '0');
 /** the unit's consumption of one local day, up to `now` */
 function dayEnergy(ctx: AppContext, unit: Unit, dayStart: number, now: number): number {
   const end = Math.min(dayStart + DAY_MS, now);
-  return end > dayStart ? roundSplit(ctx.measure.unitEnergySplit(unit.id, dayStart, end)).zong : 0;
+  return end > dayStart ? shownEnergy(ctx, unit, dayStart, end).zong : 0;
 }
 
 /** the month's days so far against the same day numbers of last month */

@@ -116,6 +116,19 @@ export function sumBills(bills: readonly Bill[]): Bill {
   };
 }
 
+/**
+ * A unit's energy over [from, to) as the reports show it: the sum of its meters' rounded rows, so
+ * that a report of all the unit's meters adds up to the figure the analysis screens show.
+ */
+export function shownEnergy(ctx: AppContext, unit: Unit, from: number, to: number): PeriodSplit {
+  const sum = emptySplit();
+  for (const m of ctx.world.energyMetersOf(unit.id)) {
+    const row = roundSplit(ctx.measure.energySplit(m.id, from, to));
+    for (const k of TARIFF_PERIODS) sum[k] += row[k];
+  }
+  return roundSplit(sum);
+}
+
 /** the first instants of the twelve months of the year that `t` falls in */
 export function monthStartsOfYear(t: number): number[] {
   const year = localParts(t).year;
@@ -137,8 +150,9 @@ export class EnergyLedger {
     const complete = next <= now;
     const hit = complete ? this.months.get(key) : undefined;
     if (hit) return hit;
-    const energy = this.ctx.measure.unitEnergySplit(unit.id, monthStart, end);
+    // the unit's demand first: its days draw each meter's days too, which the energy then reuses
     const demand = this.ctx.measure.unitMaxDemand(unit.id, monthStart, end);
+    const energy = shownEnergy(this.ctx, unit, monthStart, end);
     const bill = billOf(energy, demand, this.powerBetween(unit, monthStart, end));
     if (complete) this.months.set(key, bill);
     return bill;

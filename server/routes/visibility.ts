@@ -8,11 +8,11 @@ import { ApiError } from '../envelope';
 export interface Viewer {
   userId: string;
   profile: AccountProfile;
-  /** ids of the visible units, own unit first */
+  /** ids of the visible units, in world order */
   unitIds: string[];
 }
 
-/** the one rule of who may read what: the units the account's own unit allows, own unit first */
+/** the one rule of who may read what: the units the account's own unit allows */
 export function visibleUnitIds(ctx: AppContext, profile: Pick<AccountProfile, 'customerId'>): string[] {
   return ctx.world.unitsVisibleTo(profile.customerId).map((u) => u.id);
 }

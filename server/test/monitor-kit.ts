@@ -27,7 +27,7 @@ export const ownUnitOnly =
     (family): RoutePlugin =>
       (app, ctx) => {
         const world = Object.create(ctx.world) as World;
-        world.unitsVisibleTo = (customerId: string) => ctx.world.unitsVisibleTo(customerId).slice(0, 1);
+        world.unitsVisibleTo = (customerId: string) => ctx.world.unitsVisibleTo(customerId).filter((u) => u.id === customerId);
         return family(app, { ...ctx, world });
       },
   );

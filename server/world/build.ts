@@ -20,6 +20,10 @@ export interface WorldData {
 /** user ids of the three sign-in accounts (demo, zhangwei, lina) */
 export const ACCOUNT_USER_IDS = ['1', '2', '3'] as const;
 
+/** the workshop room of the second unit: bays × circuits electricity meters */
+const WORKSHOP_BAYS = 11;
+const WORKSHOP_CIRCUITS = 4;
+
 const ID_BASE = { unit: 1, room: 101, bay: 1001, meter: 10001, camera: 70001, gateway: 901 };
 
 class Ids {
@@ -190,7 +194,28 @@ export function buildWorldData(options: WorldOptions): WorldData {
   if (laterGateways[0]) laterGateways[0].condition = 'rectifier-fault';
   if (laterGateways.length > 2 && laterGateways[2]) laterGateways[2].condition = 'inverter-debug';
 
+  // before the extension tree, so that the extension never shifts the ids of another unit
+  if (units[1]) addWorkshopRoom(units[1]);
   if (options.treeSize && options.treeSize > 0 && units[0]) addBigTree(units[0], options.treeSize);
+
+  /**
+   * The second unit gets a workshop room of many small circuits, so that its reports run to three
+   * pages. Built last, from its own random stream, so every other id and value stays as it was.
+   */
+  function addWorkshopRoom(unit: Unit): void {
+    const shopNext = prng(seed, 'workshop-room');
+    const room: Room = { id: ids.take('room'), unitId: unit.id, name: `${unit.rooms.length + 1}#配电房（车间）`, key: 0, bays: [], extra: false };
+    room.key = seedKey(`room:${room.id}`);
+    unit.rooms.push(room);
+    // the circuits share about a quarter of the capacity, so the unit stays within it
+    const share = (unit.yxrl * 0.25) / (WORKSHOP_BAYS * WORKSHOP_CIRCUITS);
+    for (let b = 1; b <= WORKSHOP_BAYS; b++) {
+      const bay = addBay(room, `AH${b} ${b}#车间出线柜`);
+      for (let m = 1; m <= WORKSHOP_CIRCUITS; m++) {
+        addMeter(bay, 'A', `${b}#车间${m}#回路电表`, false, Math.max(3, Math.round(share * (0.6 + 0.8 * shopNext()))));
+      }
+    }
+  }
 
   function addBigTree(unit: Unit, size: number): void {
     const bigNext = prng(seed, 'big-tree');
@@ -228,6 +253,9 @@ export function buildWorldData(options: WorldOptions): WorldData {
     { userId: '2', userName: '张伟', deptId: '102', roleStr: '检修人员', sex: '0', email: 'zhangwei@quenro.example', customerId: firstUnit.id },
     { userId: '3', userName: '李娜', deptId: '104', roleStr: '验收人员', sex: '1', email: 'lina@quenro.example', customerId: firstUnit.id },
   ];
+  // zhangwei works for the second unit, which is not the first of the unit list he sees
+  const secondUnit = units[1];
+  if (secondUnit) (people[1] as Person).customerId = secondUnit.id;
   const peopleNext = prng(seed, 'people');
   const others = shuffled(peopleNext, PEOPLE_NAMES).slice(0, 8);
   const roles = ['运维人员', '检修人员', '值班电工', '安全专责'];

@@ -20,6 +20,17 @@ const make = (seed = SEED): [World, Measurements] => {
 };
 
 describe('measurements', () => {
+  it('give a unit\'s and its meters\' energy alike whichever is asked first', () => {
+    const [w, unitFirst] = make();
+    const [, metersFirst] = make();
+    const from = localDate(2026, 11, 1);
+    const meters = w.energyMetersOf('2');
+    const ofMeters = (m: Measurements) => meters.map((x) => m.energySplit(x.id, from, NOW));
+    const a = [unitFirst.unitEnergySplit('2', from, NOW), unitFirst.unitMaxDemand('2', from, NOW), ofMeters(unitFirst)];
+    const b = ofMeters(metersFirst);
+    expect([metersFirst.unitEnergySplit('2', from, NOW), metersFirst.unitMaxDemand('2', from, NOW), b]).toEqual(a);
+  });
+
   it('give the same value for the same seed, meter, tag and time, and differ for another seed', () => {
     const [w, m] = make();
     const [, m2] = make();

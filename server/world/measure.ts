@@ -151,6 +151,8 @@ interface MeterParams {
 interface Source {
   key: string;
   knot(slot: number): number;
+  /** a sum of other sources (a unit of its meters): a day of it gives each part's day too */
+  parts?: readonly Source[];
 }
 
 export class Measurements {
@@ -264,29 +266,32 @@ export class Measurements {
         for (const mp of mps) s += this.knot(mp, slot);
         return s;
       },
+      parts: mps.map((mp) => this.meterSource(mp.meter.id) as Source),
     };
+  }
+
+  private remember(key: string, stats: DayStats): DayStats {
+    if (this.dayMemo.size > 400_000) this.dayMemo.clear();
+    this.dayMemo.set(key, stats);
+    return stats;
   }
 
   private dayStats(src: Source, day: number): DayStats {
     const key = `${src.key}:${day}`;
     const hit = this.dayMemo.get(key);
     if (hit) return hit;
-    const split = emptySplit();
-    let maxDemand = 0;
     const first = day * SLOTS_PER_DAY;
-    let k0 = src.knot(first);
-    for (let i = 0; i < SLOTS_PER_DAY; i++) {
-      const k1 = src.knot(first + i + 1);
-      const mean = (k0 + k1) / 2;
-      split[periodOfSlot(i)] += mean * 0.25;
-      if (mean > maxDemand) maxDemand = mean;
-      k0 = k1;
+    if (!src.parts) return this.remember(key, statsOfKnots(Array.from({ length: SLOTS_PER_DAY + 1 }, (_, i) => src.knot(first + i))));
+    // a unit's day: each meter's knots are drawn once, giving the meter's day and the unit's sum
+    // (added meter by meter in the same order as the unit's own knot, so the sums are the same)
+    const sum = new Array<number>(SLOTS_PER_DAY + 1).fill(0);
+    for (const part of src.parts) {
+      const knots = Array.from({ length: SLOTS_PER_DAY + 1 }, (_, i) => part.knot(first + i));
+      const partKey = `${part.key}:${day}`;
+      if (!this.dayMemo.has(partKey)) this.remember(partKey, statsOfKnots(knots));
+      for (let i = 0; i <= SLOTS_PER_DAY; i++) sum[i] = (sum[i] as number) + (knots[i] as number);
     }
-    split.zong = split.jian + split.feng + split.ping + split.gu;
-    const stats = { split, maxDemand };
-    if (this.dayMemo.size > 400_000) this.dayMemo.clear();
-    this.dayMemo.set(key, stats);
-    return stats;
+    return this.remember(key, statsOfKnots(sum));
   }
 
   /** energy over [from, to) split by tariff period, kWh */
@@ -609,6 +614,22 @@ export class Measurements {
     const times = daySlotsUpTo(ms(dayStart), now);
     return { name: times.map((t) => formatClock(t)), times, values: times.map(valueAt) };
   }
+}
+
+/** energy by tariff period and the largest 15-minute mean of one day's 97 knots */
+function statsOfKnots(knots: readonly number[]): DayStats {
+  const split = emptySplit();
+  let maxDemand = 0;
+  let k0 = knots[0] as number;
+  for (let i = 0; i < SLOTS_PER_DAY; i++) {
+    const k1 = knots[i + 1] as number;
+    const mean = (k0 + k1) / 2;
+    split[periodOfSlot(i)] += mean * 0.25;
+    if (mean > maxDemand) maxDemand = mean;
+    k0 = k1;
+  }
+  split.zong = split.jian + split.feng + split.ping + split.gu;
+  return { split, maxDemand };
 }
 
 /** the readings that may drop out or read 0 */

@@ -25,8 +25,11 @@ describe('the seeded world', () => {
     expect(w.units.length).toBeGreaterThanOrEqual(3);
     expect(w.units[0]!.id).toBe('1');
     for (const u of w.units) {
-      expect(u.rooms.length).toBeGreaterThanOrEqual(2);
-      expect(u.rooms.length).toBeLessThanOrEqual(4);
+      // the second unit's workshop room comes on top of the usual two to four
+      const usual = u.rooms.filter((r) => !r.name.endsWith('（车间）'));
+      expect(usual.length).toBeGreaterThanOrEqual(2);
+      expect(usual.length).toBeLessThanOrEqual(4);
+      expect(u.rooms.length - usual.length).toBe(u === w.units[1] ? 1 : 0);
       for (const type of EQUIPMENT_TYPES) expect(w.metersOf(u.id, type).length, `${u.dwmc} ${type}`).toBeGreaterThan(0);
       expect(w.camerasOf(u.id).length).toBeGreaterThan(0);
       expect(u.gateways.length).toBeGreaterThan(0);
@@ -61,6 +64,16 @@ describe('the seeded world', () => {
     expect(w.treePath('SXT', c.id)!.at(-1)).toMatchObject({ id: c.id, type: 'SXT' });
     expect(w.treePath('BJ', 'nope')).toBeUndefined();
     expect(w.treePath('SXT', m.id)).toBeUndefined();
+  });
+
+  it.each([SEED, 1, 42])('gives the second unit three report pages and zhangwei as its own, second in his list (seed %i)', (seed) => {
+    const w = createWorld({ seed });
+    const second = w.units[1]!;
+    expect(w.metersOf(second.id, 'A').length).toBeGreaterThan(40);
+    expect(w.energyMetersOf(second.id)).toEqual(w.metersOf(second.id, 'A'));
+    expect(w.person('2')!.customerId).toBe(second.id);
+    expect(w.unitsVisibleTo(second.id).map((u) => u.id)).toEqual(w.units.map((u) => u.id));
+    expect(w.person('1')!.customerId).toBe(w.units[0]!.id);
   });
 
   it('has departments with people, the three accounts among them in different departments', () => {

@@ -129,10 +129,12 @@ export class World {
     return this.departments.find((d) => d.id === id);
   }
 
-  /** The units an account may see: its own unit first, then the others in world order. */
-  unitsVisibleTo(customerId: string): Unit[] {
-    const own = this.unit(customerId);
-    return own ? [own, ...this.units.filter((u) => u !== own)] : [...this.units];
+  /**
+   * The units an account may see, in world order: an account's own unit need not be the first
+   * (zhangwei's is the second), so "the first of the list" and "the own unit" differ for him.
+   */
+  unitsVisibleTo(_customerId: string): Unit[] {
+    return [...this.units];
   }
 
   /** A unit's meters in tree order, all or of one equipment type (extension meters included). */

@@ -7,6 +7,7 @@ import { record, text } from './readers';
 import { router, type ScreenPath } from './router';
 import { store } from './store';
 import { setTabBarItem, tabs } from './tabs';
+import { useOperation } from './useOperation';
 
 export const PUSH_SCREEN: ScreenPath = 'pages/serve/view';
 
@@ -14,10 +15,43 @@ export function setTabBarText(): void {
   tabs.forEach((tab, index) => setTabBarItem(index, tab.caption));
 }
 
-async function showUpgrade(answer: Record<string, unknown>): Promise<void> {
-  await platform().ui.dialog({ title: '下载更新提示', message: text(answer.note), confirmText: '确定', showCancel: false, dismissible: false });
-  platform().system.openExternal(text(answer.url));
+export interface UpgradeOffer {
+  appid: string;
+  note: string;
+  url: string;
 }
+
+/** the update-check answer carries its fields at its top level, not in `data` */
+export function readUpgrade(_data: unknown, answer: unknown): UpgradeOffer {
+  const body = record(answer);
+  return { appid: text(body.appid), note: text(body.note), url: text(body.url) };
+}
+
+async function showUpgrade(offer: UpgradeOffer): Promise<void> {
+  await platform().ui.dialog({ title: '下载更新提示', message: offer.note, confirmText: '确定', showCancel: false, dismissible: false });
+  platform().system.openExternal(offer.url);
+}
+
+/**
+ * The update check as one load: an offer (`appid` set) shows the download
+ * dialog; the manual check also says when there is nothing new.
+ */
+export function useUpgradeCheck() {
+  const offer = useOperation({
+    call: (query: { appid: string; version: number; platform: string }) => apis.findUpgradeApp(query),
+    read: readUpgrade,
+    initial: (): UpgradeOffer => ({ appid: '', note: '', url: '' }),
+  });
+  async function check(platformName: string, manual: boolean): Promise<void> {
+    const props = await platform().system.getAppProperties(APP_ID);
+    if ((await offer.run({ appid: props.appid, version: props.versionCode, platform: platformName })) !== 'done') return;
+    if (offer.data.value.appid !== '') await showUpgrade(offer.data.value);
+    else if (manual) platform().ui.toast('已经是最新版本了。');
+  }
+  return { checking: offer.loading, check };
+}
+
+let startupCheck: ReturnType<typeof useUpgradeCheck> | undefined;
 
 /**
  * The update check. At start-up it runs on Android only and stays quiet when
@@ -25,10 +59,8 @@ async function showUpgrade(answer: Record<string, unknown>): Promise<void> {
  */
 export async function appUpgrade(platformName: string, manual = false): Promise<void> {
   if (!manual && platformName !== 'android') return;
-  const props = await platform().system.getAppProperties(APP_ID);
-  const answer = record(await apis.findUpgradeApp({ appid: props.appid, version: props.versionCode, platform: platformName }).catch(() => undefined));
-  if (text(answer.appid) !== '') await showUpgrade(answer);
-  else if (manual && answer.status === 'success') platform().ui.toast('已经是最新版本了。');
+  startupCheck ??= useUpgradeCheck();
+  await startupCheck.check(platformName, manual);
 }
 
 export function initSystem(): void {

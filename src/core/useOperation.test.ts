@@ -113,3 +113,16 @@ describe('useOperation', () => {
     expect(again.loading.value).toBe(false);
   });
 });
+
+describe('useOperation onDone', () => {
+  it('runs after a success with the value, before the caller continues, and never after a failure or a stale answer', async () => {
+    const seen: string[] = [];
+    const answers = [Promise.resolve({ status: 'error' } as ApiResult), Promise.resolve(ok(3))];
+    let n = 0;
+    const op = useOperation({ call: () => answers[n++], read: readCount, initial: () => 0, onDone: (v) => seen.push(`done ${v}`) });
+    await op.run();
+    const second = op.run().then(() => seen.push('caller'));
+    await second;
+    expect(seen).toEqual(['done 3', 'caller']);
+  });
+});

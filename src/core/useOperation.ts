@@ -20,6 +20,11 @@ export interface OperationOptions<P extends unknown[], T> {
   initial: () => T;
   /** keep the value on screen while a new call is out (paging, refreshing the same thing) */
   keep?: boolean;
+  /**
+   * runs at once after a success, before the screen redraws: a load that the answer starts (the
+   * first unit's figures once the unit list is in) goes out without waiting for that drawing
+   */
+  onDone?: (value: T) => void;
 }
 
 /** how one call ended: `stale` when a newer call (or the screen closing) superseded it */
@@ -72,11 +77,15 @@ export function useOperation<P extends unknown[], T>(options: OperationOptions<P
     }
     if (mine !== ticket) return 'stale';
     if (!isSuccess(answer)) return settle(options.keep ? data.value : options.initial(), true);
+    let value: T;
     try {
-      return settle(options.read(answer.data, answer), false);
+      value = options.read(answer.data, answer);
     } catch {
       return settle(options.keep ? data.value : options.initial(), true);
     }
+    const outcome = settle(value, false);
+    options.onDone?.(value);
+    return outcome;
   }
 
   function reset(): void {

@@ -8,6 +8,7 @@ import { webSystem, type SystemService } from './system';
 import { webPush, type PushService } from './push';
 import { webRsa, type RsaService } from './rsa';
 import { webUi, type UiService } from './ui';
+import { webFiles, type FileService } from './files';
 import { webPicture, type PictureService } from './picture';
 import { webNetwork, type NetworkService } from './network';
 
@@ -18,6 +19,7 @@ export interface Platform {
   push: PushService;
   rsa: RsaService;
   ui: UiService;
+  files: FileService;
   picture: PictureService;
   network: NetworkService;
 }
@@ -30,7 +32,7 @@ function webStorage(): PersistentStore {
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, picture: webPicture, network: webNetwork };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork };
   return current;
 }
 

@@ -1,5 +1,5 @@
 /** Toasts, dialogs and the loading indicator: one API over Vant's services. */
-import { showToast, showSuccessToast, showFailToast, showDialog, showConfirmDialog, closeDialog, showLoadingToast, closeToast } from 'vant';
+import { showToast, showSuccessToast, showDialog, showConfirmDialog, closeDialog, showLoadingToast, closeToast } from 'vant';
 
 const SUCCESS_MS = 2000;
 
@@ -20,7 +20,7 @@ export interface UiService {
   toast(message: string, options?: { position?: ToastPosition; duration?: number }): void;
   /** the success toast; resolves once it has closed */
   success(message: string): Promise<void>;
-  /** the error-styled toast */
+  /** the error-styled toast, without icon */
   error(message: string): void;
   /** resolves true on confirm, false on cancel */
   dialog(options: DialogOptions): Promise<boolean>;
@@ -48,7 +48,8 @@ export const webUi: UiService = {
     });
   },
   error(message) {
-    showFailToast({ ...STATUS, message, icon: '' });
+    // a fail toast draws its icon even when told to draw none: the error style is a text toast of our own
+    showToast({ ...STATUS, message, type: 'text', className: 'q-toast--error', wordBreak: 'break-word' });
   },
   async dialog(options) {
     const base = {

@@ -5,6 +5,7 @@ import type { UiService, DialogOptions } from '@/platform/ui';
 import type { HttpTransport, HttpRequest, HttpResponse } from '@/platform/http';
 import type { SystemInfo, SystemService } from '@/platform/system';
 import type { PushHandler } from '@/platform/push';
+import type { FileService, OutgoingFile } from '@/platform/files';
 import type { PictureService } from '@/platform/picture';
 
 export interface FakeUi extends UiService {
@@ -104,6 +105,17 @@ export function fakePush(): Platform['push'] & { deliver: PushHandler } {
   };
 }
 
+export function fakeFiles(): FileService & { saved: OutgoingFile[] } {
+  const saved: OutgoingFile[] = [];
+  return {
+    saved,
+    async save(file) {
+      saved.push(file);
+      return 'downloaded';
+    },
+  };
+}
+
 /** pictures pass unchanged; shown bytes get numbered addresses */
 export function fakePicture(): PictureService & { shown: Blob[]; released: string[] } {
   const shown: Blob[] = [];
@@ -125,6 +137,7 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     system: fakeSystem(),
     push: fakePush(),
     ui: fakeUi(),
+    files: fakeFiles(),
     rsa: { encrypt: async (_key: string, plain: string) => `enc(${plain})` },
     picture: fakePicture(),
   };

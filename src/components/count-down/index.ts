@@ -1,2 +1,2 @@
 export { useCountDown, CODE_BUTTON_CAPTION } from './useCountDown';
-export { requestCode, SHORT_TOAST_MS } from './requestCode';
+export { requestCode, useCodeRequest, SHORT_TOAST_MS } from './requestCode';

@@ -4,7 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { SCREEN_KEY } from '@/core/screen';
 import { router } from '@/core/router';
 import type { ScreenEntry } from '@/platform/navigation';
-import { envelope, failure, monitorPlatform, treePath, UNIT } from '@/test/monitor';
+import { deferred, envelope, failure, monitorPlatform, treePath, UNIT } from '@/test/monitor';
 import { LocationBar, barFromPath, placeholderPath, useLocationBar, type LocationBarOptions, type LocationBarState } from '.';
 
 describe('LocationBar', () => {
@@ -78,6 +78,20 @@ describe('useLocationBar', () => {
     bar().getTreePath('M6');
     await flushPromises();
     expect(names(bar())).toEqual(['一号单位', '配电房', '5#表']);
+  });
+
+  it('shows the path of the node chosen last, whatever order the paths arrive in', async () => {
+    const p = monitorPlatform();
+    const slow = deferred();
+    p.answer('getTreePath', slow.answer);
+    const { bar } = mountBar({ levelType: 'bj', type: 'A' });
+    bar().acceptSearchKey({ checkedData: { id: 'M5' }, treePath: [] });
+    p.answer('getTreePath', treePath('一号单位', '6#表'));
+    bar().acceptSearchKey({ checkedData: { id: 'M6' }, treePath: [] });
+    await flushPromises();
+    slow.release(treePath('一号单位', '5#表'));
+    await flushPromises();
+    expect(names(bar())).toEqual(['一号单位', '6#表']);
   });
 
   it('with queryFlag shows the returned path without asking the server', () => {

@@ -16,10 +16,10 @@
  */
 import { shallowRef } from 'vue';
 import { apis } from '@/core/apis';
-import { createLatest } from '@/core/latest';
-import { successData, text } from '@/core/readers';
+import { text } from '@/core/readers';
 import { useScreen } from '@/core/screen';
 import { useUser } from '@/core/store';
+import { useOperation } from '@/core/useOperation';
 import type { TreeNode } from '@/core/types';
 import { barFromPath, pickerQuery, TREE_PICKER, placeholderPath, readPickerAnswer, type BarItem, type PickerAnswer } from './bar';
 
@@ -36,27 +36,26 @@ export function useLocationBar(options: LocationBarOptions) {
   const screen = useScreen();
   const user = useUser();
   const switchBarList = shallowRef<BarItem[]>(options.initial ?? placeholderPath());
-  const latest = createLatest();
+  const path = useOperation({
+    call: (id: string) => apis.getTreePath({ id, type: options.pathType ?? 'BJ' }),
+    read: barFromPath,
+    initial: (): BarItem[] => [],
+  });
+
+  async function showPath(id: unknown): Promise<void> {
+    // a failed or empty path would leave nothing to read or tap: the bar keeps what it showed
+    if ((await path.run(text(id))) === 'done' && path.data.value.length > 0) switchBarList.value = path.data.value;
+  }
 
   function getTreePath(id: unknown): void {
-    latest
-      .run('path', () => apis.getTreePath({ id: text(id), type: options.pathType ?? 'BJ' }))
-      .then((answer) => {
-        const data = successData(answer);
-        const path = barFromPath(data);
-        // an empty path would leave nothing to read or tap: keep what the bar showed
-        if (path.length > 0) switchBarList.value = path;
-      })
-      .catch(() => undefined);
+    void showPath(id);
   }
 
   function acceptSearchKey(payload: unknown): void {
     const answer = readPickerAnswer(payload);
     if (Object.keys(answer.checkedData).length === 0) return;
     if (options.queryFlag) {
-      // a path answer still in flight belongs to the previous node
-      latest.begin('path');
-      switchBarList.value = barFromPath(answer.treePath);
+      setItems(barFromPath(answer.treePath));
     } else {
       getTreePath(answer.checkedData.id);
     }
@@ -64,7 +63,8 @@ export function useLocationBar(options: LocationBarOptions) {
   }
 
   function setItems(items: BarItem[]): void {
-    latest.begin('path');
+    // a path answer still in flight belongs to the previous node
+    path.reset();
     switchBarList.value = items;
   }
 

@@ -6,6 +6,7 @@
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { isRecord, page, type Rec } from '@/core/readers';
+import { useOperation } from '@/core/useOperation';
 import type { ApiResult } from '@/core/types';
 
 export interface PagedListOptions<T> {
@@ -58,10 +59,21 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
   const toRow = options.row ?? ((raw: Rec) => raw as T);
 
   let nextPage = 1;
-  // bumps on every restart: answers to requests of an older run are dropped, so old filters never mix into new pages
-  let run = 0;
   let inFlight = false;
   let initialising = false;
+
+  // one page request at a time is current: a restart supersedes the page under way, so the
+  // answer to a request made with older filters never mixes into the new pages
+  const pageLoad = useOperation({
+    call: (pageNum: number) => options.load(pageNum, options.pageSize),
+    read: (data) => {
+      if (!isRecord(data)) throw new TypeError('no page');
+      const { rows, total: count } = page(data);
+      return { rows: rows.map(toRow), total: count };
+    },
+    initial: () => undefined,
+    keep: true,
+  });
 
   function endLoading() {
     inFlight = false;
@@ -74,29 +86,25 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
     error.value = true;
   }
 
-  function applyPage(pageNum: number, answer: ApiResult) {
-    if (answer?.status !== 'success' || !isRecord(answer.data)) return fail();
-    const { rows, total: count } = page(answer.data);
-    const shown = rows.map(toRow);
+  function applyPage(pageNum: number, shown: readonly T[], count: number) {
     records.value = pageNum === 1 ? shown : [...records.value, ...shown];
     if (pageNum === 1) replaced.value++;
     total.value = count;
     // a short page ends the list too, so a server whose `total` overstates never makes the list ask forever
-    finished.value = records.value.length >= count || rows.length < options.pageSize;
+    finished.value = records.value.length >= count || shown.length < options.pageSize;
     nextPage = pageNum + 1;
     error.value = false;
     endLoading();
   }
 
-  function request(pageNum: number) {
-    const ticket = run;
+  async function request(pageNum: number) {
     inFlight = true;
     loading.value = true;
-    const isCurrent = () => ticket === run;
-    // a screen's request builder or row reader that throws must end the page as a failure, not leave it loading
-    new Promise<ApiResult>((resolve) => resolve(options.load(pageNum, options.pageSize)))
-      .then((answer) => isCurrent() && applyPage(pageNum, answer))
-      .catch(() => isCurrent() && fail());
+    const outcome = await pageLoad.run(pageNum);
+    if (outcome === 'stale') return;
+    const answer = pageLoad.data.value;
+    if (outcome === 'failed' || !answer) return fail();
+    applyPage(pageNum, answer.rows, answer.total);
   }
 
   async function firstLoad() {
@@ -114,11 +122,10 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
 
   function restart() {
     if (!initialised.value) return void firstLoad();
-    run++;
     nextPage = 1;
     finished.value = false;
     error.value = false;
-    request(1);
+    void request(1);
   }
 
   return {
@@ -134,7 +141,7 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedListSt
       if (!initialised.value) return void firstLoad();
       if (inFlight || finished.value) return;
       error.value = false;
-      request(nextPage);
+      void request(nextPage);
     },
     refresh() {
       refreshing.value = true;

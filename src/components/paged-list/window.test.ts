@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { rowWindow } from './window';
+import { lastShown, rowWindow, type RowWindow } from './window';
 
 describe('rowWindow', () => {
   const heights = [100, 100, 100, 100, 100];
@@ -23,5 +23,17 @@ describe('rowWindow', () => {
 
   it('renders nothing for no blocks', () => {
     expect(rowWindow([], 0, 800)).toEqual({ start: 0, end: -1, before: 0, after: 0 });
+  });
+});
+
+describe('lastShown', () => {
+  const at = (end: number): RowWindow => ({ start: 0, end, before: 0, after: 0 });
+  it.each([
+    { name: 'a window at the end takes in the blocks of a page appended since', win: at(4), laidOut: 5, count: 6, want: 5 },
+    { name: 'a window short of the end stays where it was laid out', win: at(2), laidOut: 5, count: 6, want: 2 },
+    { name: 'the first draw shows everything', win: at(Number.MAX_SAFE_INTEGER), laidOut: 0, count: 3, want: 2 },
+    { name: 'fewer blocks after a restart', win: at(4), laidOut: 5, count: 1, want: 0 },
+  ])('$name', ({ win, laidOut, count, want }) => {
+    expect(lastShown(win, laidOut, count)).toBe(want);
   });
 });

@@ -31,3 +31,13 @@ export function rowWindow(heights: readonly number[], from: number, to: number):
 }
 
 export const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+
+/**
+ * The last block to draw. A window that reached the list's end when it was laid out over
+ * `laidOut` blocks also draws the blocks appended since: a new page's rows must add their
+ * height in the tick they arrive, or the list control, measuring before the window catches
+ * up, finds itself still at the end and asks for yet another page.
+ */
+export function lastShown(win: RowWindow, laidOut: number, count: number): number {
+  return win.end >= laidOut - 1 ? count - 1 : Math.min(win.end, count - 1);
+}

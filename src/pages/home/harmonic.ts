@@ -1,5 +1,5 @@
 /** Harmonics: the harmonic choice, the titles per mode and the reading of the chart answer. */
-import { numbers, record, successData, texts, type Rec } from '@/core/readers';
+import { numbers, record, texts, type Rec } from '@/core/readers';
 import { emptyChart } from '@/components/chart-view/types';
 import type { ChartData } from '@/core/types';
 
@@ -44,9 +44,9 @@ function phaseChart(categories: string[], data: Rec, fields: readonly string[]):
   return { categories, series: ['A相', 'B相', 'C相'].map((name, i) => ({ name, data: numbers(data[fields[i]]) })) };
 }
 
-/** all three charts from one answer; without time labels all three are empty together */
+/** all three charts from one answer's record; without time labels all three are empty together */
 export function harmonicCharts(answer: unknown): HarmonicCharts {
-  const data = record(successData(answer));
+  const data = record(answer);
   const categories = texts(data.jName);
   if (categories.length === 0) return emptyCharts();
   const charts = emptyCharts();

@@ -3,6 +3,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { router } from '@/core/router';
 import { settle } from '@/test/app';
 import { button, cell, openScreen as open, shown, until } from '@/test/screens';
+import type { HttpResponse } from '@/platform/http';
+import { envelope } from '@/test/fakes';
 import { calls, FREQUENT, hubPlatform } from '@/test/hub';
 
 let app: VueWrapper | undefined;
@@ -22,7 +24,7 @@ describe('Service tab', () => {
     app = await open('pages/home/index');
     expect(router.top.value?.title).toBe('服务中心');
     expect(cellLabels(app)).toEqual(['B', 'A', '更多']);
-    expect(app.findAll('.hub__heading').map((h) => h.text())).toEqual(['常用功能', '高效报表', '辅助分析']);
+    expect(app.findAll('.hub h2').map((h) => h.text())).toEqual(['常用功能', '高效报表', '辅助分析']);
     expect(app.findAll('.hub__card').map((c) => c.text())).toEqual(['日用电量报表', '月用电量报表', '用电结构分析', '基本电费分析']);
   });
 
@@ -31,6 +33,26 @@ describe('Service tab', () => {
     http.routes[FREQUENT] = { statusCode: 200, header: {}, data: { status: 'error', message: '无权限' } };
     app = await open('pages/home/index');
     expect(cellLabels(app)).toEqual(['更多']);
+  });
+
+  it('shows placeholders while the list is out, not an empty grid, and offers a retry after it failed', async () => {
+    const { http } = hubPlatform();
+    const answers: ((answer: HttpResponse) => void)[] = [];
+    http.routes[FREQUENT] = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    app = await open('pages/home/index');
+    const card = () => app!.get('.hub section');
+    expect(card().attributes('aria-busy')).toBe('true');
+    expect(app.findAll('.function-grid__wait').length).toBeGreaterThan(0);
+    expect(cellLabels(app)).toEqual(['更多']);
+    answers[0]({ statusCode: 200, header: {}, data: { status: 'error', message: '无权限' } });
+    await settle();
+    expect(card().attributes('aria-busy')).toBe('false');
+    expect(app.findAll('.function-grid__wait')).toHaveLength(0);
+    await button(app, '重试').trigger('click');
+    answers[1](envelope([{ menuName: 'A', icon: 'load.svg', component: '/pages/home/load', menuId: 1 }]));
+    await settle();
+    expect(cellLabels(app)).toEqual(['A', '更多']);
+    expect(app.find('.section-card__retry').exists()).toBe(false);
   });
 
   it('opens a function\'s screen, and says so instead when the screen does not exist', async () => {

@@ -1,6 +1,7 @@
 /** Shared by the Service tab and its satellites: function pictures and opening a function's screen. */
 import { records, text } from '@/core/readers';
 import { router } from '@/core/router';
+import type { FunctionCell } from '@/components/function-grid';
 
 const pictures = import.meta.glob<string>('../../static/img/icon/*.svg', { eager: true, query: '?url', import: 'default' });
 
@@ -60,4 +61,14 @@ export function readEntries(data: unknown): FrequentEntry[] {
     if (id !== undefined) entry.id = id;
     return entry;
   });
+}
+
+/** a grid cell that opens a function's screen */
+export interface LauncherCell extends FunctionCell {
+  component: string;
+}
+
+/** the frequently used entries as grid cells, in the server's order */
+export function entryCells(entries: readonly FrequentEntry[]): LauncherCell[] {
+  return entries.map((entry, i) => ({ key: `f-${i}-${entry.id ?? entry.menuId ?? ''}`, label: entry.menuName, icon: iconUrl(entry.icon), component: entry.component }));
 }

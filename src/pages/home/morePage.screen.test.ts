@@ -7,6 +7,7 @@ import { setPlatform } from '@/platform';
 import { button, cell, openScreen as open, shown, until } from '@/test/screens';
 import { calls, FREQUENT, GROUPS, hubPlatform, SAVE } from '@/test/hub';
 import { UNSAVED_TEXT } from './morePage';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -15,8 +16,8 @@ afterEach(() => {
 });
 
 const barTexts = (w: VueWrapper) => w.findAll('.apps__bar button, .apps__bar h1').map((e) => e.text() || e.attributes('aria-label'));
-const frequentLabels = (w: VueWrapper) => w.findAll('.apps__block:first-of-type .van-grid-item__text').map((e) => e.text());
-const plusCount = (w: VueWrapper) => w.findAll('.apps__mark--add').length;
+const frequentLabels = (w: VueWrapper) => w.findAll('.section-card')[0].findAll('.van-grid-item__text').map((e) => e.text());
+const plusCount = (w: VueWrapper) => w.findAll('.function-grid__mark--add').length;
 
 async function editing(parts = hubPlatform()) {
   app = await open('pages/home/morePage');
@@ -37,7 +38,7 @@ describe('customisation screen', () => {
     await button(app, '管理').trigger('click');
     expect(barTexts(app)).toEqual(['取消', '编辑应用', '保存']);
     // one "-" per entry, "+" only where the function is not used yet
-    expect(app.findAll('.apps__mark--remove').length).toBe(1);
+    expect(app.findAll('.function-grid__mark--remove').length).toBe(1);
     expect(plusCount(app)).toBe(1);
     expect(parts.http.requests.length).toBe(2);
   });
@@ -82,13 +83,23 @@ describe('customisation screen', () => {
     expect(frequentLabels(app!)).toEqual(['负荷监测', '实时监测']);
   });
 
-  it('leaves editing mode after a failed save all the same', async () => {
-    const { http } = await editing();
-    http.routes[SAVE] = { statusCode: 200, header: {}, data: { status: 'error', message: '保存失败' } };
+  it.each([
+    ['refused', { statusCode: 200, header: {}, data: { status: 'error', message: '保存失败' } }, '保存失败'],
+    ['unreadable', { statusCode: 200, header: {}, data: '<html>gateway</html>' }, UNREADABLE_ANSWER_MESSAGE],
+  ])('keeps editing with the edits and the unsaved mark when the save is %s', async (_case, answer, message) => {
+    const { http, ui } = await editing();
+    http.routes[SAVE] = answer;
+    ui.dialogAnswers.push(true);
     await cell(app!, '实时监测').trigger('click');
     await button(app!, '保存').trigger('click');
     await settle();
-    expect(barTexts(app!)).toContain('管理');
+    expect(ui.toasts.map((t) => t.message)).toEqual([message]);
+    expect(barTexts(app!)).toContain('保存');
+    expect(frequentLabels(app!)).toEqual(['负荷监测', '实时监测']);
+    // the edits are still unsaved: leaving editing asks first
+    await button(app!, '取消').trigger('click');
+    await settle();
+    expect(ui.dialogs.map((d) => d.message)).toEqual([UNSAVED_TEXT]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 /** The customisation rules: what a tap in editing mode does to the two lists, and what a save sends. */
 import { records, text } from '@/core/readers';
-import { readId, type FrequentEntry, type Id } from './launcher';
+import { entryCells, iconUrl, readId, type FrequentEntry, type Id, type LauncherCell } from './launcher';
 
 export const MAX_FREQUENT = 7;
 export const TOO_MANY = '常用功能最多添加7个';
@@ -91,4 +91,24 @@ export function savedRecords(list: readonly FrequentEntry[], userId: Id | undefi
 export function titleBarHeight(info: { system: string; statusBarHeight: number }): number {
   const status = Number.isFinite(info.statusBarHeight) && info.statusBarHeight > 0 ? info.statusBarHeight : 0;
   return status + (info.system.includes('iOS') ? 44 : 48);
+}
+
+/** the edited list as grid cells: a "-" on each while editing */
+export function listCells(list: readonly FrequentEntry[], editing: boolean): LauncherCell[] {
+  const cells = entryCells(list);
+  return editing ? cells.map((cell) => ({ ...cell, mark: 'remove' })) : cells;
+}
+
+/** each group with its functions as grid cells: a "+" while editing on those not used yet */
+export function groupCells(groups: readonly MenuGroup[], editing: boolean): { title: string; cells: LauncherCell[] }[] {
+  return groups.map((group, g) => ({
+    title: group.title,
+    cells: group.children.map((fn, i) => ({
+      key: `${g}-${i}-${fn.id ?? ''}`,
+      label: fn.title,
+      icon: iconUrl(fn.icon),
+      component: fn.component,
+      ...(editing && !fn.cache ? { mark: 'add' as const } : {}),
+    })),
+  }));
 }

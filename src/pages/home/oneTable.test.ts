@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { router, type ScreenPath } from '@/core/router';
+import { settle } from '@/test/app';
 import { sendDay } from '@/core/format';
 import { ChartView } from '@/components/chart-view';
 import { closeScreen, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
@@ -39,9 +40,34 @@ it('a value tapped on the humidity screen reloads only its chart', async () => {
   wrapper = await openScreen('pages/home/humidity', '.monitor');
   await wrapper.get('td[data-tag=RH] button').trigger('click');
   await vi.waitFor(() => expect(p.sent('getHistoryData')).toHaveLength(2));
+  await settle();
   expect(p.sent('getHistoryData')[1]).toMatchObject({ bjId: 'S1', tags: 'RH' });
   expect(p.sent('getRealData')).toHaveLength(1);
   expect(wrapper.find('.monitor-chart__title').text()).toBe('测量点名称：配电房湿度');
   // a tag the answer lacks gives an empty line under the day's labels, never a broken chart
   expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['00:00'], series: [{ name: '', data: [] }] });
+});
+
+describe.each<[ScreenPath, string]>([
+  ['pages/home/realtime', '.realtime'],
+  ['pages/home/busbar', '.monitor'],
+  ['pages/home/SVG', '.monitor'],
+  ['pages/home/humidity', '.monitor'],
+  ['pages/home/unbalance', '.unbalance'],
+  ['pages/home/harmonic', '.harmonic'],
+])('%s', (path, root) => {
+  it('says "暂无设备" when the unit has no device of its kind, and asks nothing more', async () => {
+    const p = monitorPlatform({ getBjequipment: envelope([]) });
+    wrapper = await openScreen(path, root);
+    expect(wrapper.find('.no-device').text()).toBe('暂无设备');
+    expect(wrapper.findAll('.value-table, .chart-view')).toHaveLength(0);
+    expect(p.http.requests).toHaveLength(1);
+  });
+
+  it('shows its defaults, not "暂无设备", when the lookup fails', async () => {
+    monitorPlatform({ getBjequipment: { statusCode: 200, header: {}, data: { status: 'error', message: '服务异常' } } });
+    wrapper = await openScreen(path, root);
+    expect(wrapper.find('.no-device').exists()).toBe(false);
+    expect(wrapper.findAll('.value-table__wait')).toHaveLength(0);
+  });
 });

@@ -61,13 +61,15 @@ describe('real-time metering', () => {
     expect(chart().props('data')).toEqual({ categories: ['00:00', '01:00', '02:00'], series: [{ name: '', data: [1, 2, 3] }] });
   });
 
-  it('shows "-" for absent, empty and 0 values and "--" until the values arrive', async () => {
+  it('shows a loading state, not dashes, until the values arrive, then "-" for absent, empty and 0 values', async () => {
     const p = standardPlatform();
     const real = deferred();
     p.answer('getRealData', real.answer);
     wrapper = await openScreen('pages/home/realtime', '.realtime');
     expect(wrapper.find('.acquisition').text()).toBe('采集时间：--');
-    expect(cell('Ia').text()).toBe('-');
+    expect(cell('Ia').find('.value-table__wait').exists()).toBe(true);
+    expect(cell('Ia').text()).toBe('');
+    expect(wrapper.find('.value-table').attributes('aria-busy')).toBe('true');
 
     real.release(envelope({ Ia: 12.5, Ib: 0, Ic: '', Ua: '230.1', valueTime: '2026-03-02 10:00:00' }));
     await settle();
@@ -159,6 +161,40 @@ describe('real-time metering', () => {
     expect(chartTitle()).toBe('测量点名称：B相电流');
   });
 
+  it('clears the previous meter\'s readings and curve when the chosen meter\'s answers fail', async () => {
+    const p = standardPlatform();
+    p.answer('treeselectItems', envelope([{ levelId: 'm9', id: 'M9', name: '9#表', type: 'BJ' }]));
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    expect(cell('Ia').text()).toBe('12.5');
+    p.answer('getRealData', failure());
+    p.answer('getHistoryData', () => new Promise(() => undefined));
+    await wrapper.find('.location-bar').trigger('click');
+    await vi.waitFor(() => wrapper!.get('[role=radio]'), { timeout: 10000 });
+    await wrapper.findAll('[role=radio]').find((r) => r.text() === '9#表')!.trigger('click');
+    await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await settle();
+    expect(p.sent('getRealData').at(-1)).toMatchObject({ bjId: 'M9' });
+    expect([cell('Ia').text(), cell('Ua').text(), wrapper.find('.acquisition').text()]).toEqual(['-', '-', '采集时间：--']);
+    // the new meter's curve is still out: the chart waits empty, not with the old meter's curve
+    expect(chart().props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
+    expect(chart().props('loading')).toBe(true);
+  });
+
+  it.each([
+    ['a tapped cell', async () => cell('Ib').find('button').trigger('click')],
+    ['a picked day', async () => wrapper!.findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 0, 5))],
+  ])('empties the chart for %s whose curve gets no answer, never leaving the old curve under the new title', async (_case, change) => {
+    const p = standardPlatform();
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    expect(chart().props('data').series[0].data).toEqual([1, 2, 3]);
+    p.answer('getHistoryData', () => Promise.reject(new Error('request:fail')));
+    await change();
+    await settle();
+    expect(chart().props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
+    expect(chart().props('loading')).toBe(false);
+    expect(p.ui.toasts).toEqual([]);
+  });
+
   it('applies only the answer to the latest history request', async () => {
     const p = standardPlatform();
     wrapper = await openScreen('pages/home/realtime', '.realtime');
@@ -184,16 +220,14 @@ describe('real-time metering', () => {
     expect(chart().props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
   });
 
-  it('without a meter it keeps its defaults, sends nothing more, and the picker still opens', async () => {
+  it('without a meter says so, sends nothing more, and the picker still opens', async () => {
     const p = standardPlatform();
     p.answer('getBjequipment', envelope([]));
     wrapper = await openScreen('pages/home/realtime', '.realtime');
-    await cell('Ib').find('button').trigger('click');
-    wrapper.findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 0, 5));
-    await settle();
     expect(p.http.requests).toHaveLength(1);
     expect(barNames()).toEqual(['用电单位', '配电房', '监测间隔', '表计']);
-    expect(wrapper.find('.acquisition').text()).toBe('采集时间：--');
+    expect(wrapper.find('.no-device').text()).toBe('暂无设备');
+    expect(wrapper.find('.value-table').exists()).toBe(false);
     await wrapper.find('.location-bar').trigger('click');
     await settle();
     expect(router.top.value?.path).toBe('pages/home/trees');

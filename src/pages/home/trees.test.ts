@@ -124,12 +124,29 @@ describe('the tree picker screen', () => {
     expect((accepted[0] as { checkedData: unknown }).checkedData).toBe((accepted[0] as { treePath: unknown[] }).treePath[1]);
   });
 
-  it('emits nothing when the user goes back, and keeps the loader after a failed tree answer', async () => {
+  it('after a failed tree answer says so and asks again only when the retry is tapped', async () => {
+    const tree = deferred();
+    const { p } = await openPicker({ levelType: 'bj', type: 'A' }, tree);
+    tree.release(failure());
+    await settle();
+    expect(w().find('.trees .van-loading').exists()).toBe(false);
+    expect(w().find('.trees').text()).toContain('加载失败');
+    // the response checks showed the server's message; the picker adds none and asks nothing on its own
+    expect(p.ui.toasts.map((t) => t.message)).toEqual(['服务异常']);
+    expect(p.sent('treeselectItems')).toHaveLength(1);
+
+    p.answer('treeselectItems', envelope(TREE));
+    await w().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await settle();
+    expect(p.sent('treeselectItems')).toHaveLength(2);
+    expect(w().findAll('[role=treeitem]').map((r) => r.text())).toEqual(['一号单位']);
+  });
+
+  it('emits nothing when the user goes back', async () => {
     const tree = deferred();
     const { accepted } = await openPicker({ levelType: 'bj', type: 'A' }, tree);
     tree.release(failure());
     await settle();
-    expect(w().find('.trees .van-loading').exists()).toBe(true);
     router.navigateBack();
     await settle();
     expect(accepted).toEqual([]);

@@ -42,7 +42,9 @@ describe('three-phase unbalance', () => {
     wrapper = await openScreen('pages/home/unbalance', '.unbalance');
     expect(router.top.value?.title).toBe('三相不平衡');
     expect(p.sent('getBjequipment')).toEqual([{ dwid: UNIT, equipmentType: 'A' }]);
-    expect(rows()).toEqual(['Ua(V) -', 'Ub(V) -', 'Uc(V) -', '不平衡度(%) -']);
+    // while the values are out the table shows a loading state, not dashes
+    expect(rows()).toEqual(['Ua(V) ', 'Ub(V) ', 'Uc(V) ', '不平衡度(%) ']);
+    expect(wrapper.findAll('tbody .value-table__wait')).toHaveLength(4);
     expect((wrapper.find('.van-field input[readonly]').element as HTMLInputElement).value).toBe('--');
     real.release(envelope({ Ua: 230.2, Ub: 0, Uc: '229.8', bphd: 0.31, valueTime: '10:00' }));
     await settle();
@@ -56,7 +58,8 @@ describe('three-phase unbalance', () => {
     p.answer('threePhaseUnbalanceRealData', current.answer);
     await choose('电流');
     // the voltages never stand under the current labels, also while the currents are on their way
-    expect(rows()).toEqual(['Ia(A) -', 'Ib(A) -', 'Ic(A) -', '不平衡度(%) -']);
+    expect(rows()).toEqual(['Ia(A) ', 'Ib(A) ', 'Ic(A) ', '不平衡度(%) ']);
+    expect(wrapper.findAll('tbody .value-table__wait')).toHaveLength(4);
     current.release(envelope({ Ia: 12, Ib: 13, Ic: 14, bphd: 2.5, valueTime: '10:05' }));
     await settle();
     expect(rows()).toEqual(['Ia(A) 12', 'Ib(A) 13', 'Ic(A) 14', '不平衡度(%) 2.5']);
@@ -83,7 +86,7 @@ describe('three-phase unbalance', () => {
         { name: '不平衡', data: [0.2, 0.3], index: 1 },
       ],
     });
-    expect(chart.props('settings')).toEqual({ secondAxis: true, rightMin: 0.07, rightMax: 0.51 });
+    expect(chart.props('settings')).toEqual({ fitData: true, secondAxis: true, rightMin: 0.07, rightMax: 0.51 });
 
     p.answer('threePhaseUnbalanceHistoryData', envelope({ name: [] }));
     wrapper.findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 1, 3));
@@ -94,7 +97,7 @@ describe('three-phase unbalance', () => {
   });
 
   it('widens the unbalance axis rather than cut off readings outside 0.07–0.51', () => {
-    const chart = unbalanceChart(envelope({ ...HISTORY, bphd: [0.02, 1.4] }).data);
+    const chart = unbalanceChart({ ...HISTORY, bphd: [0.02, 1.4] });
     expect(unbalanceSettings(chart)).toEqual({ secondAxis: true, rightMin: 0.02, rightMax: 1.4 });
   });
 });

@@ -1,5 +1,5 @@
 /** Three-phase unbalance: the two modes and the reading of its two answers. */
-import { isRecord, numbers, record, successData, texts } from '@/core/readers';
+import { isRecord, numbers, record, texts } from '@/core/readers';
 import { emptyChart, type ChartSettings } from '@/components/chart-view/types';
 import type { ChartData } from '@/core/types';
 
@@ -33,10 +33,9 @@ export function blankValues(): UnbalanceValues {
   return { a: '-', b: '-', c: '-', bphd: '-', valueTime: '--' };
 }
 
-/** the values of a real-time answer, or undefined when the screen keeps what it shows */
-export function valuesFromAnswer(answer: unknown, mode: Mode): UnbalanceValues | undefined {
-  const data = successData(answer);
-  if (!isRecord(data)) return undefined;
+/** the values of a success answer's real-time record in the mode it was asked in; anything else is no reading */
+export function valuesFromData(data: unknown, mode: Mode): UnbalanceValues {
+  if (!isRecord(data)) throw new TypeError('no real-time record');
   const [a, b, c] = MODES[mode].fields.map((field) => data[field]);
   return { a, b, c, bphd: data.bphd, valueTime: data.valueTime };
 }
@@ -44,8 +43,8 @@ export function valuesFromAnswer(answer: unknown, mode: Mode): UnbalanceValues |
 /** the unbalance axis's usual range */
 export const BPHD_RANGE = { min: 0.07, max: 0.51 } as const;
 
-export function unbalanceChart(answer: unknown): ChartData {
-  const data = record(successData(answer));
+export function unbalanceChart(history: unknown): ChartData {
+  const data = record(history);
   const categories = texts(data.name);
   if (categories.length === 0) return emptyChart();
   return {

@@ -72,4 +72,52 @@ describe('the Home dashboard screen', () => {
     expect(platform.http.requests.filter((r) => r.url.includes('/getGlys/u2'))).toHaveLength(1);
     expect(home().text()).toContain('0.5');
   });
+
+  it('shows placeholders, not zeros, while a section\'s answer is out', async () => {
+    fakePlatform().http.routes = { ...routes(), 'GET /api/powerQuality/index/baseInfo': () => new Promise<never>(() => undefined) };
+    await open();
+    const section = (title: string) => home().findAll('section').find((s) => s.find('h2').text() === title)!;
+    const shown = (title: string) => section(title).findAll('.figure__value:not([aria-hidden="true"])').map((v) => v.text());
+    expect(section('基础信息').attributes('aria-busy')).toBe('true');
+    expect(shown('基础信息')).toEqual([]);
+    expect(section('基础信息').findAll('.figure__value[aria-hidden="true"]')).toHaveLength(5);
+    // the consumption is in, but the load rate needs the capacity too
+    expect(section('用电情况').attributes('aria-busy')).toBe('false');
+    expect(shown('用电情况')).toEqual(['9000', '100', '120', '20.00', '50', '60', '70']);
+    expect(section('用电情况').findAll('.figure__value--wait')).toHaveLength(1);
+    expect(section('电能KPI').text()).toContain('3.12 %');
+  });
+
+  it('offers to ask again in a section whose answer was refused', async () => {
+    const platform = fakePlatform();
+    let refuse = true;
+    const ok = routes()['GET /api/powerQuality/index/baseInfo'];
+    platform.http.routes = {
+      ...routes(),
+      'GET /api/powerQuality/index/baseInfo': () => (refuse ? { statusCode: 200, header: {}, data: { status: 'error', message: '查询失败' } } : structuredClone(ok)),
+    };
+    await open();
+    expect(platform.ui.toasts.map((t) => t.message)).toEqual(['查询失败']);
+    expect(home().findAll('.figures--5 .figure__value').map((v) => v.text())).toEqual(['0', '0', '0', '0', '0.93']);
+    const retry = home().findAll('.section-card__retry');
+    expect(retry).toHaveLength(1);
+    refuse = false;
+    await retry[0].trigger('click');
+    await settle();
+    expect(home().findAll('.figures--5 .figure__value').map((v) => v.text())).toEqual(['3', '2', '400', '300', '0.93']);
+    expect(home().find('.section-card__retry').exists()).toBe(false);
+  });
+
+  it.each([
+    ['an empty unit list', envelope([]), false],
+    ['a refused unit list', { statusCode: 200, header: {}, data: { status: 'error', message: '未登录' } }, true],
+  ])('says so in the unit sheet for %s', async (_case, answer, retry) => {
+    fakePlatform().http.routes = { ...routes(), 'GET /api/powerQuality/index/getCustomerInfo': answer };
+    await open();
+    await home().get('.home__unit-field').trigger('click');
+    await settle();
+    const sheet = document.querySelector('.van-picker')!;
+    expect(sheet.textContent).toContain('暂无可选单位');
+    expect(Boolean(sheet.querySelector('.home__sheet-retry'))).toBe(retry);
+  });
 });

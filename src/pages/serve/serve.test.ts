@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import type { ApiResult } from '@/core/types';
 import {
@@ -46,7 +47,7 @@ describe('the dashboard figures', () => {
     ]);
     expect(rows.map((r) => r.map((f) => f.label + f.unit))).toEqual([
       ['总电量kWh', '上月电量kWh', '本月电量kWh', '环比%'],
-      ['当前负荷kWh', '上月最大kW', '本月最大kW', '负载率%'],
+      ['当前负荷kW', '上月最大kW', '本月最大kW', '负载率%'],
     ]);
     expect(arrow).toBe('up');
   });
@@ -165,7 +166,7 @@ describe('the dashboard loads', () => {
     const { api, calls } = fakeApi();
     const d = createDashboard(api);
     await d.start();
-    expect(d.state.unit?.dwmc).toBe('一号厂');
+    expect(d.unit.value?.dwmc).toBe('一号厂');
     expect(calls.map((c) => [c.op, c.params])).toEqual([
       ['getBaseInfo', { dwid: 'u1' }],
       ['getYdqk', { dwid: 'u1' }],
@@ -181,13 +182,13 @@ describe('the dashboard loads', () => {
     await d.start();
     pending('getYdqk', 'u1').answer({ monthDl: 120, lastMonthDl: 100, P: 50 });
     await flushPromises();
-    expect(monthChange(d.state.ydqk).value).toBe('20.00');
-    expect(loadRate(d.state.ydqk, d.state.base)).toBe('0');
+    expect(monthChange(d.ydqk.data.value).value).toBe('20.00');
+    expect(loadRate(d.ydqk.data.value, d.base.data.value)).toBe('0');
     pending('getBaseInfo', 'u1').answer({ yxrl: 400 });
     pending('getGlys', 'u1').answer({ bypj: 0.93 });
     await flushPromises();
-    expect(loadRate(d.state.ydqk, d.state.base)).toBe('12.50');
-    expect(d.state.powerFactor).toBe(0.93);
+    expect(loadRate(d.ydqk.data.value, d.base.data.value)).toBe('12.50');
+    expect(d.glys.data.value).toBe(0.93);
   });
 
   it('a dropped stale answer after a unit change', async () => {
@@ -195,7 +196,7 @@ describe('the dashboard loads', () => {
     const d = createDashboard(api);
     await d.start();
     d.choose('u2');
-    expect(d.state.unit?.dwmc).toBe('二号厂');
+    expect(d.unit.value?.dwmc).toBe('二号厂');
     // the second unit's answers come first, then the first unit's late ones
     pending('getBaseInfo', 'u2').answer({ pdfCount: 2 });
     pending('getYdfx', 'u2').answer({ current: 20, name: ['a'], ydl: [1], df: [2] });
@@ -205,11 +206,11 @@ describe('the dashboard loads', () => {
     pending('getYdfx', 'u1').answer({ current: 99, name: ['stale'], ydl: [1], df: [1] });
     pending('getGlys', 'u1').answer({ bypj: 0.5 });
     await flushPromises();
-    expect(d.state.base).toEqual({ pdfCount: 2 });
-    expect(d.state.ydqk).toEqual({});
-    expect(d.state.current).toBe('20');
-    expect(d.chart.value.categories).toEqual(['a']);
-    expect(d.state.powerFactor).toBe(0);
+    expect(d.base.data.value).toEqual({ pdfCount: 2 });
+    expect(d.ydqk.data.value).toEqual({});
+    expect(d.ydfx.data.value.current).toBe('20');
+    expect(d.ydfx.data.value.chart.categories).toEqual(['a']);
+    expect(d.glys.data.value).toBe(0);
   });
 
   it('confirming a unit clears its figures before the new answers come', async () => {
@@ -220,9 +221,9 @@ describe('the dashboard loads', () => {
     pending('getYdfx', 'u1').answer({ current: 7, name: ['x'], ydl: [1], df: [1] });
     await flushPromises();
     d.choose('u2');
-    expect(d.state.kpi).toEqual({});
-    expect(d.state.current).toBe('0');
-    expect(d.chart.value).toEqual(emptyYdfxChart());
+    expect(d.kpi.data.value).toEqual({});
+    expect(d.ydfx.data.value.current).toBe('0');
+    expect(d.ydfx.data.value.chart).toEqual(emptyYdfxChart());
     expect(d.chartLoading.value).toBe(true);
   });
 
@@ -233,9 +234,9 @@ describe('the dashboard loads', () => {
     pending('getYdfx', 'u1').fail();
     pending('getBaseInfo', 'u1').answer({ pdfCount: 4 });
     await flushPromises();
-    expect(d.chart.value).toEqual(emptyYdfxChart());
+    expect(d.ydfx.data.value.chart).toEqual(emptyYdfxChart());
     expect(d.chartLoading.value).toBe(false);
-    expect(d.state.base).toEqual({ pdfCount: 4 });
+    expect(d.base.data.value).toEqual({ pdfCount: 4 });
   });
 
   it.each([
@@ -246,7 +247,7 @@ describe('the dashboard loads', () => {
     const { api, calls } = fakeApi(units);
     const d = createDashboard(api);
     await d.start();
-    expect(d.state.unit).toBeUndefined();
+    expect(d.unit.value).toBeUndefined();
     expect(calls).toHaveLength(0);
     expect(d.chartLoading.value).toBe(false);
   });
@@ -257,5 +258,58 @@ describe('the dashboard loads', () => {
     const d = createDashboard(api);
     await expect(d.start()).resolves.toBeUndefined();
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the dashboard waits', () => {
+  it('every section waits for the unit list, then each for its own answers', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api);
+    expect(d.waiting.value).toEqual({ base: true, usage: true, kpi: true, ydfx: true });
+    await d.start();
+    pending('getBaseInfo', 'u1').answer({ yxrl: 400 });
+    pending('getYdqk', 'u1').answer({ P: 50 });
+    await flushPromises();
+    // the power factor is still out: the base figures keep waiting
+    expect(d.waiting.value).toEqual({ base: true, usage: false, kpi: true, ydfx: true });
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    pending('getKPI', 'u1').answer({});
+    pending('getYdfx', 'u1').answer({});
+    await flushPromises();
+    expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: false });
+  });
+
+  it('the chart keeps waiting from the start until its answer is in, never in between', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api);
+    const seen: boolean[] = [];
+    // observed the way the screen's watchers see it: once per scheduler flush
+    watch([d.chartLoading, d.waiting], ([chart, w]) => seen.push(chart, w.base));
+    await d.start();
+    await flushPromises();
+    expect(seen.includes(false)).toBe(false);
+    pending('getYdfx', 'u1').answer({});
+    await flushPromises();
+    expect(d.chartLoading.value).toBe(false);
+  });
+
+  it('the load rate waits for the base record', () => {
+    const rate = (baseWaiting: boolean) => usageFigures({ P: 50 }, {}, baseWaiting).rows[1][3];
+    expect(rate(true)).toMatchObject({ value: '0', wait: true });
+    expect(rate(false).wait).toBeUndefined();
+  });
+
+  it('a failed section asks again for what failed only, with the same unit', async () => {
+    const { api, calls, pending } = fakeApi();
+    const d = createDashboard(api);
+    await d.start();
+    pending('getBaseInfo', 'u1').fail();
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    await flushPromises();
+    expect(d.failed.value.base).toBe(true);
+    expect(d.failed.value.usage).toBe(false);
+    d.retry('base');
+    expect(calls.slice(5).map((c) => [c.op, c.params])).toEqual([['getBaseInfo', { dwid: 'u1' }]]);
+    expect(d.waiting.value.base).toBe(true);
   });
 });

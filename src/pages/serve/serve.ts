@@ -1,14 +1,14 @@
 /**
  * The Home dashboard's logic: answers in, shown texts out, and the
  * five loads of a unit. Answers for a unit that is no longer chosen are
- * dropped (one kind per load), so one unit's figures never show under
+ * dropped (one operation per load), so one unit's figures never show under
  * another unit's name.
  */
-import { reactive, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import type { ApiResult, ChartData } from '@/core/types';
 import { isRecord, list, num, record, text, unitsFrom, type Rec, type Unit } from '@/core/readers';
 import { fixed2, orZero } from '@/core/format';
-import { createLatest } from '@/core/latest';
+import { useOperation, type Operation } from '@/core/useOperation';
 import type { ChartSettings } from '@/components/chart-view/types';
 
 export { unitsFrom, type Unit };
@@ -17,6 +17,8 @@ export interface Figure {
   value: string;
   label: string;
   unit: string;
+  /** its answer (or one it is computed from) is still out */
+  wait?: boolean;
 }
 
 export type Arrow = 'up' | 'down' | '';
@@ -58,8 +60,11 @@ export function loadRate(ydqk: Rec, base: Rec): string {
   return capacity !== 0 ? fixed2((num(ydqk.P) / capacity) * 100) : '0';
 }
 
-/** "用电情况": two rows of four figures; the fourth of the first row carries the arrow */
-export function usageFigures(ydqk: Rec, base: Rec): { rows: Figure[][]; arrow: Arrow } {
+/**
+ * "用电情况": two rows of four figures; the fourth of the first row carries the arrow.
+ * The load rate also needs the base record: it waits while that is out.
+ */
+export function usageFigures(ydqk: Rec, base: Rec, baseWaiting = false): { rows: Figure[][]; arrow: Arrow } {
   const change = monthChange(ydqk);
   return {
     arrow: change.arrow,
@@ -71,11 +76,11 @@ export function usageFigures(ydqk: Rec, base: Rec): { rows: Figure[][]; arrow: A
         { value: change.value, label: '环比', unit: '%' },
       ],
       [
-        // "kWh" as the Part shows it, though a load is in kW
-        { value: zeroOr(ydqk.P), label: '当前负荷', unit: 'kWh' },
+        // a load is a power
+        { value: zeroOr(ydqk.P), label: '当前负荷', unit: 'kW' },
         { value: zeroOr(ydqk.lastMaxP), label: '上月最大', unit: 'kW' },
         { value: zeroOr(ydqk.currentMaxP), label: '本月最大', unit: 'kW' },
-        { value: loadRate(ydqk, base), label: '负载率', unit: '%' },
+        { value: loadRate(ydqk, base), label: '负载率', unit: '%', ...(baseWaiting ? { wait: true } : {}) },
       ],
     ],
   };
@@ -183,69 +188,60 @@ export interface DashboardApi {
   getYdfx(params: { dwid: string; type: 'year' }): Promise<ApiResult | undefined>;
 }
 
-const dataOf = (answer: unknown) => record(answer).data;
+/** the parts of the dashboard that load on their own */
+export type Section = 'base' | 'usage' | 'kpi' | 'ydfx';
 
 /** the dashboard's state and its loads; the screen renders it */
 export function createDashboard(api: DashboardApi) {
-  const latest = createLatest();
-  const state = reactive({
-    units: [] as Unit[],
-    unit: undefined as Unit | undefined,
-    base: {} as Rec,
-    ydqk: {} as Rec,
-    kpi: {} as Rec,
-    powerFactor: 0 as unknown,
-    current: '0',
-    last: '0',
+  const units = useOperation({
+    call: () => api.getCustomerInfo(),
+    read: unitsFrom,
+    initial: (): Unit[] => [],
+    // the first unit's five loads go out before the screen redraws for the list
+    onDone: (list) => list[0] && loadUnit(list[0]),
   });
-  const chart = shallowRef<ChartData>(emptyYdfxChart());
-  // true from the start: the chart library waits until the unit list and the chart's answer are in
-  const chartLoading = shallowRef(true);
+  const base = useOperation({ call: (dwid: string) => api.getBaseInfo({ dwid }), read: record, initial: (): Rec => ({}) });
+  const ydqk = useOperation({ call: (dwid: string) => api.getYdqk({ dwid }), read: record, initial: (): Rec => ({}) });
+  const kpi = useOperation({ call: (dwid: string) => api.getKPI({ dwid, type: 'I' }), read: record, initial: (): Rec => ({}) });
+  const glys = useOperation({ call: (dwid: string) => api.getGlys(dwid), read: (data): unknown => record(data).bypj ?? 0, initial: (): unknown => 0 });
+  const ydfx = useOperation({ call: (dwid: string) => api.getYdfx({ dwid, type: 'year' }), read: chartFromYdfx, initial: () => chartFromYdfx(undefined) });
+  const unit = shallowRef<Unit | undefined>(undefined);
 
-  // no answer (a failed request) leaves the part cleared, without a message of its own
-  const quiet = <T>(p: Promise<T>) => p.catch(() => undefined);
+  const sections: Record<Section, Operation<[string], unknown>[]> = { base: [base, glys], usage: [ydqk], kpi: [kpi], ydfx: [ydfx] };
+  // until the unit list is in and its first unit chosen, every section waits for it too
+  const unitsOut = () => !units.started.value || units.loading.value || (units.data.value.length > 0 && !unit.value);
+  const busy = (section: Section) => unitsOut() || sections[section].some((op) => op.loading.value);
+  const waiting = computed(() => ({ base: busy('base'), usage: busy('usage'), kpi: busy('kpi'), ydfx: busy('ydfx') }));
+  const failed = computed(() => ({
+    base: sections.base.some((op) => op.failed.value),
+    usage: ydqk.failed.value,
+    kpi: kpi.failed.value,
+    ydfx: ydfx.failed.value,
+  }));
+  // the chart library waits until the unit list and the chart's answer are in
+  const chartLoading = computed(() => unitsOut() || ydfx.loading.value);
 
-  function loadUnit(unit: Unit): void {
-    const dwid = unit.id;
-    state.base = {};
-    state.ydqk = {};
-    state.kpi = {};
-    state.powerFactor = 0;
-    state.current = '0';
-    state.last = '0';
-    chart.value = emptyYdfxChart();
-    chartLoading.value = true;
-    latest.run('base', () => quiet(api.getBaseInfo({ dwid }))).then((a) => (state.base = record(dataOf(a))));
-    latest.run('ydqk', () => quiet(api.getYdqk({ dwid }))).then((a) => (state.ydqk = record(dataOf(a))));
-    latest.run('kpi', () => quiet(api.getKPI({ dwid, type: 'I' }))).then((a) => (state.kpi = record(dataOf(a))));
-    latest.run('glys', () => quiet(api.getGlys(dwid))).then((a) => (state.powerFactor = record(dataOf(a)).bypj ?? 0));
-    latest.run('ydfx', () => quiet(api.getYdfx({ dwid, type: 'year' }))).then((a) => {
-      const ydfx = chartFromYdfx(dataOf(a));
-      state.current = ydfx.current;
-      state.last = ydfx.last;
-      chart.value = ydfx.chart;
-      chartLoading.value = false;
-    });
+  function loadUnit(chosen: Unit): void {
+    unit.value = chosen;
+    for (const op of [base, ydqk, kpi, glys, ydfx]) void op.run(chosen.id);
   }
 
+  /** the unit list, then (as it arrives) the five loads for its first unit */
   async function start(): Promise<void> {
-    const answer = await quiet(api.getCustomerInfo());
-    state.units = unitsFrom(dataOf(answer));
-    const first = state.units[0];
-    if (!first) {
-      chartLoading.value = false;
-      return;
-    }
-    state.unit = first;
-    loadUnit(first);
+    await units.run();
   }
 
   function choose(id: unknown): void {
-    const unit = state.units.find((u) => u.id === text(id));
-    if (!unit) return;
-    state.unit = unit;
-    loadUnit(unit);
+    const chosen = units.data.value.find((u) => u.id === text(id));
+    if (chosen) loadUnit(chosen);
   }
 
-  return { state, chart, chartLoading, start, choose };
+  /** asks again for what failed in one section */
+  function retry(section: Section): void {
+    for (const op of sections[section]) if (op.failed.value) void op.retry();
+  }
+
+  return { units, unit, base, ydqk, kpi, glys, ydfx, waiting, failed, chartLoading, start, choose, retry };
 }
+
+export type Dashboard = ReturnType<typeof createDashboard>;

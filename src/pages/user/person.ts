@@ -13,3 +13,10 @@ export function readPerson(answer: unknown): Person | undefined {
   const data = record(body.data);
   return { userName: text(data.userName), nickName: text(data.nickName), email: text(data.email) };
 }
+
+/** the load's reader: an answer without code "200" is a failed load, whatever else it says */
+export function personFrom(_data: unknown, answer: unknown): Person {
+  const person = readPerson(answer);
+  if (!person) throw new Error('personal information without code 200');
+  return person;
+}

@@ -1,5 +1,5 @@
 /** Turning the tag operations' answers into a monitor's table and chart. */
-import { isRecord, numbers, record, successData, texts, type Rec } from '@/core/readers';
+import { isRecord, numbers, record, texts, type Rec } from '@/core/readers';
 import { emptyChart } from '@/components/chart-view/types';
 import type { ChartData } from '@/core/types';
 
@@ -14,16 +14,16 @@ export function blankTable(tags: readonly string[]): Rec {
   return { valueTime: '--', ...Object.fromEntries(tags.map((tag) => [tag, '-'])) };
 }
 
-/** the real-time record that replaces the table, or undefined when the table keeps its values */
-export function tableFromAnswer(answer: unknown): Rec | undefined {
-  const data = successData(answer);
-  return isRecord(data) ? data : undefined;
+/** a success answer's real-time record replaces the table; anything else is no reading */
+export function tableFromData(data: unknown): Rec {
+  if (!isRecord(data)) throw new TypeError('no real-time record');
+  return data;
 }
 
 /** categories from the day's time labels, one unnamed series from the list under the tag */
-export function chartFromHistory(answer: unknown, tag: string): ChartData {
-  const data = record(successData(answer));
-  const categories = texts(data.name);
+export function chartFromHistory(data: unknown, tag: string): ChartData {
+  const rec = record(data);
+  const categories = texts(rec.name);
   if (categories.length === 0) return emptyChart();
-  return { categories, series: [{ name: '', data: numbers(data[tag]) }] };
+  return { categories, series: [{ name: '', data: numbers(rec[tag]) }] };
 }

@@ -6,11 +6,11 @@
  */
 import { computed, ref } from 'vue';
 import { apis } from '@/core/apis';
-import { createLatest } from '@/core/latest';
-import { records, successData, text } from '@/core/readers';
+import { records, text } from '@/core/readers';
 import { useScreen } from '@/core/screen';
 import { useUser } from '@/core/store';
 import { sendDay } from '@/core/format';
+import { useOperation } from '@/core/useOperation';
 import { useLocationBar } from '@/components/location-bar';
 
 export type EquipmentType = 'A' | 'B' | 'D' | 'H';
@@ -21,12 +21,20 @@ export interface MonitorOptions {
   load: (bjId: string) => void;
 }
 
+/** the id of the first device the lookup lists, "" for none */
+export const firstDevice = (data: unknown): string => text(records(data)[0]?.id);
+
 export function useMonitor(options: MonitorOptions) {
   const screen = useScreen();
   const user = useUser();
   const dwid = computed(() => text(user.value?.customerId));
   const bjId = ref('');
-  const latest = createLatest();
+
+  const lookup = useOperation({
+    call: (unit: string) => apis.getBjequipment({ dwid: unit, equipmentType: options.equipmentType }),
+    read: firstDevice,
+    initial: () => '',
+  });
 
   function setDevice(id: unknown, askPath: boolean) {
     const next = text(id);
@@ -41,28 +49,27 @@ export function useMonitor(options: MonitorOptions) {
     type: options.equipmentType,
     onChoose(node) {
       // the user's choice wins over a lookup still on its way
-      latest.begin('device');
+      lookup.reset();
       // the bar has already asked for the chosen node's path
       setDevice(node.id, false);
     },
   });
 
-  function getByDwid() {
-    latest
-      .run('device', () => apis.getBjequipment({ dwid: dwid.value, equipmentType: options.equipmentType }))
-      .then((answer) => {
-        const first = records(successData(answer))[0];
-        if (first) setDevice(first.id, true);
-      })
-      .catch(() => undefined);
+  async function getByDwid() {
+    if ((await lookup.run(dwid.value)) === 'done') setDevice(lookup.data.value, true);
   }
+
+  /** the lookup is out: nothing the screen shows is a reading yet */
+  const finding = computed(() => lookup.loading.value);
+  /** the unit has no device of the screen's kind, and none was chosen in the picker */
+  const noDevice = computed(() => !bjId.value && lookup.started.value && !lookup.loading.value && !lookup.failed.value && !lookup.data.value);
 
   screen.onReady(() => {
     screen.setTitle(options.title);
-    getByDwid();
+    void getByDwid();
   });
 
-  return { dwid, bjId, bar, latest };
+  return { dwid, bjId, bar, finding, noDevice };
 }
 
 /** the chosen day (the day picker shows it as 2026年1月5日), sent as 2026-01-05; `onChange` runs after a pick */

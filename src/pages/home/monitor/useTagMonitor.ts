@@ -1,14 +1,18 @@
 /**
  * A monitor that shows one device's latest tag values in tables and the day
  * curve of the tapped value: real-time metering and the one-table monitors.
+ *
+ * What belongs to one device, tag or day is cleared the moment the choice
+ * changes: a failed or slow answer then leaves dashes and the empty chart,
+ * never the previous meter's readings under the new meter's name.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { apis } from '@/core/apis';
 import { text } from '@/core/readers';
+import { useOperation } from '@/core/useOperation';
 import { emptyChart } from '@/components/chart-view/types';
-import type { ChartData } from '@/core/types';
 import { useDay, useMonitor, type EquipmentType } from './useMonitor';
-import { blankTable, chartFromHistory, tableFromAnswer, type TagCell } from './tagData';
+import { blankTable, chartFromHistory, tableFromData, type TagCell } from './tagData';
 
 export interface TagMonitorConfig {
   title: string;
@@ -19,11 +23,25 @@ export interface TagMonitorConfig {
 }
 
 export function useTagMonitor(config: TagMonitorConfig) {
-  const tableData = shallowRef(blankTable(config.tags));
   const selectTags = ref(config.start.tag);
   const pointName = ref(config.start.point);
-  const chartData = shallowRef<ChartData>(emptyChart());
-  const chartLoading = ref(false);
+
+  const real = useOperation({
+    call: (bjId: string) => apis.getRealData({ bjId, tags: config.tags.join(',') }),
+    read: tableFromData,
+    initial: () => blankTable(config.tags),
+  });
+
+  // only the latest call's answer is read, so the tag it asked for is the last one sent
+  let askedTag = config.start.tag;
+  const history = useOperation({
+    call: (bjId: string, tag: string, valueTime: string) => {
+      askedTag = tag;
+      return apis.getHistoryData({ bjId, tags: tag, valueTime });
+    },
+    read: (data) => chartFromHistory(data, askedTag),
+    initial: emptyChart,
+  });
 
   const monitor = useMonitor({
     title: config.title,
@@ -33,30 +51,16 @@ export function useTagMonitor(config: TagMonitorConfig) {
       getHistoryData();
     },
   });
-  const { bjId, latest } = monitor;
+  const { bjId, finding } = monitor;
   const day = useDay(() => getHistoryData());
 
   function getRealData() {
-    latest
-      .run('real', () => apis.getRealData({ bjId: bjId.value, tags: config.tags.join(',') }))
-      .then((answer) => {
-        const table = tableFromAnswer(answer);
-        if (table) tableData.value = table;
-      })
-      .catch(() => undefined);
+    void real.run(bjId.value);
   }
 
   function getHistoryData() {
     if (!bjId.value) return;
-    const tag = selectTags.value;
-    chartLoading.value = true;
-    latest
-      .run('history', () => apis.getHistoryData({ bjId: bjId.value, tags: tag, valueTime: day.currentDateStr.value }))
-      .then((answer) => {
-        chartData.value = chartFromHistory(answer, tag);
-      })
-      .catch(() => undefined)
-      .finally(() => (chartLoading.value = false));
+    void history.run(bjId.value, selectTags.value, day.currentDateStr.value);
   }
 
   function tdData(cell: TagCell) {
@@ -65,7 +69,11 @@ export function useTagMonitor(config: TagMonitorConfig) {
     getHistoryData();
   }
 
+  const tableData = real.data;
   const valueTime = computed(() => text(tableData.value.valueTime));
+  const tableLoading = computed(() => finding.value || real.loading.value);
+  const chartData = history.data;
+  const chartLoading = computed(() => finding.value || history.loading.value);
 
-  return { ...monitor, ...day, tableData, valueTime, selectTags, pointName, chartData, chartLoading, tdData };
+  return { ...monitor, ...day, tableData, valueTime, tableLoading, selectTags, pointName, chartData, chartLoading, tdData };
 }

@@ -1,0 +1,2 @@
+/** `<UnitSheet :units :unit label="单位名称:" @confirm>`: the unit field and its selection sheet (units read by `unitsFrom` of core/readers) */
+export { default as UnitSheet } from './UnitSheet.vue';

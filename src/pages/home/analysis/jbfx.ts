@@ -1,0 +1,123 @@
+/** The basic-charge analysis' pure part: the two ways of billing, the year's rows, the chart and the file. */
+import { fixed2 } from '@/core/format';
+import { isRecord, list, num, records, text, type Rec } from '@/core/readers';
+import { csvFileName, type CsvCell } from '@/core/csv';
+import type { ChartData, ChartSettings } from '@/components/chart-view';
+import { axisLabel, figure } from './shared';
+
+export interface BillingRow {
+  label: string;
+  value: string;
+}
+
+export interface BillingTable {
+  title: string;
+  rows: BillingRow[];
+}
+
+/** charge over quantity to two decimals; "0" whenever the quantity is absent, empty or 0 */
+export function unitPrice(charge: unknown, quantity: unknown): string {
+  const q = num(quantity);
+  return q === 0 ? '0' : fixed2(num(charge) / q);
+}
+
+/** the card "计费方式" from `getJffs`'s record (undefined without one) */
+export function billingTables(record: Rec | undefined): BillingTable[] {
+  const r = record ?? {};
+  return [
+    {
+      title: '按运行容量计费',
+      rows: [
+        { label: '运行容量(kVA)', value: figure(r.jbdfYxrl) },
+        { label: '单价(元/kVA*月)', value: unitPrice(r.jbdfYxrlDf, r.jbdfYxrl) },
+        { label: '电费(元)', value: figure(r.jbdfYxrlDf) },
+      ],
+    },
+    {
+      title: '按最大需量计费',
+      rows: [
+        { label: '最大需量(kW)', value: figure(r.jbdfSbxl) },
+        { label: '单价(元/kW*月)', value: unitPrice(r.jbdfSbxlDf, r.jbdfSbxl) },
+        { label: '电费(元)', value: figure(r.jbdfSbxlDf) },
+      ],
+    },
+  ];
+}
+
+export const readBilling = (data: unknown): Rec | undefined => (isRecord(data) ? data : undefined);
+
+export interface YearRow {
+  valTime: string;
+  capacity: string;
+  demand: string;
+  difference: string;
+}
+
+const present = (v: unknown) => num(v) !== 0;
+
+/** capacity minus demand to two decimals (a missing one counting as 0), empty when neither is there */
+export function difference(capacity: unknown, demand: unknown): string {
+  return present(capacity) || present(demand) ? fixed2(num(capacity) - num(demand)) : '';
+}
+
+export function yearRows(data: unknown): YearRow[] {
+  return records(data).map((r) => ({
+    valTime: text(r.valTime),
+    capacity: text(r.jbdfYxrlDf),
+    demand: text(r.jbdfSjxlDf),
+    difference: difference(r.jbdfYxrlDf, r.jbdfSjxlDf),
+  }));
+}
+
+export const CHART_COLORS = { rl: '#5087ec', xl: '#68bbc4' } as const;
+
+export function emptyHistoryChart(): ChartData {
+  return {
+    categories: ['0'],
+    series: [
+      { name: '容量', data: [], color: CHART_COLORS.rl },
+      { name: '需量', data: [], color: CHART_COLORS.xl },
+    ],
+  };
+}
+
+/** `data` of `getJbdfChart` */
+export function historyChart(data: unknown): ChartData {
+  if (!isRecord(data)) return emptyHistoryChart();
+  const categories = list(data.name).map(axisLabel);
+  return {
+    categories: categories.length ? categories : ['0'],
+    series: [
+      { name: '容量', data: list(data.rl).map((v) => num(v)), color: CHART_COLORS.rl },
+      { name: '需量', data: list(data.xl).map((v) => num(v)), color: CHART_COLORS.xl },
+    ],
+  };
+}
+
+export const HISTORY_SETTINGS: Readonly<ChartSettings> = {
+  columnWidth: 120,
+  categoryGap: 3,
+  legend: 'top',
+  showValueLabels: false,
+  xLabelFontSize: 10,
+  xLabelRotate: 45,
+  yAxisTitles: ['单位: (元)'],
+  axisFontSize: 9,
+};
+
+export const YEAR_HEAD = ['时间', '按容量电费', '按需量电费', '差价'] as const;
+
+/** the file: both ways of billing this month, then the year's table */
+export function jbfxCsv(billing: BillingTable[], rows: readonly YearRow[]): CsvCell[][] {
+  const [capacity, demand] = billing as [BillingTable, BillingTable];
+  return [
+    ['计费方式', '运行容量(kVA)/最大需量(kW)', '单价(元/月)', '电费(元)'],
+    [capacity.title, ...capacity.rows.map((r) => r.value)],
+    [demand.title, ...demand.rows.map((r) => r.value)],
+    [],
+    [...YEAR_HEAD],
+    ...rows.map((r): CsvCell[] => [r.valTime, r.capacity, r.demand, r.difference]),
+  ];
+}
+
+export const jbfxFileName = (unit: string, now: Date) => csvFileName(['基本电费分析', unit, String(now.getFullYear())]);

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { settle } from '@/test/app';
+import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen } from '@/test/monitor';
+import type { HttpRequest } from '@/platform/http';
+import { router } from '@/core/router';
+import UnitSheet from '@/components/unit-sheet/UnitSheet.vue';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  closeScreen(wrapper);
+  wrapper = undefined;
+});
+
+const UNITS = envelope([
+  { id: 'u1', dwmc: '一号厂' },
+  { id: 'u2', dwmc: '二号厂' },
+]);
+const q = (req: HttpRequest) => req.data as { dwid: string; dateType: string };
+// each answer tells the unit and period it is for through its figures
+const scale = (req: HttpRequest) => (q(req).dwid === 'u2' ? 2 : 1) * (q(req).dateType === 'year' ? 12 : 1);
+const ynfx = (req: HttpRequest) => envelope({ name: ['2026-12-01'], currentList: [1], lastList: [2], currentYdl: 100 * scale(req), lastYdl: 80 * scale(req), jian: 1, feng: 2, ping: 3, gu: 0 });
+const dffx = (req: HttpRequest) => envelope({ current: 50 * scale(req), last: 50 * scale(req), jian: 1, feng: 2, ping: 3, gu: 4, m1: 5, m2: 6, m3: 0 });
+
+const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
+const periodButton = (section: string, label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>(`${section} .switch__button`)].find((b) => b.textContent === label)!;
+
+async function openYdfx() {
+  const p = monitorPlatform({ getDWMC: UNITS, getYnfx: ynfx, getDffx: dffx });
+  wrapper = await openScreen('pages/home/ydfx', '.ydfx');
+  return p;
+}
+
+describe('the energy-use analysis', () => {
+  it('starts with the first unit of the list, both sections in month mode', async () => {
+    const p = await openYdfx();
+    expect(router.top.value?.title).toBe('用电结构分析');
+    expect(p.sent('getDWMC')).toEqual([{}]);
+    expect(p.sent('getYnfx')).toEqual([{ dwid: 'u1', dateType: 'month' }]);
+    expect(p.sent('getDffx')).toEqual([{ dwid: 'u1', dateType: 'month' }]);
+    expect((document.querySelector('.unit-sheet input') as HTMLInputElement).value).toBe('一号厂');
+    expect([text('.ydfx__energy .totals__current'), text('.ydfx__energy .totals__last')]).toEqual(['本月:100 kWh', '上月: 80 kWh']);
+    expect(text('.ydfx__energy .change')).toBe('较上月 +25.00%');
+    expect(document.querySelector('.ydfx__energy .change [role=img]')?.getAttribute('aria-label')).toBe('上升');
+    expect([...document.querySelectorAll('.ydfx__energy .tariff li')].map((li) => li.textContent)).toEqual(['尖: 1 kWh', '峰: 2 kWh', '平: 3 kWh', '谷: 0 kWh']);
+    expect([text('.ydfx__charge .totals__current'), text('.ydfx__charge .totals__last')]).toEqual(['本月:50 元', '上月: 50 元']);
+    expect(text('.ydfx__charge .change')).toBe('较上月 0.00%');
+    expect([...document.querySelectorAll('.ydfx__part')].map((li) => li.textContent)).toEqual(['基本电费:5 元', '电度电费:6 元', '力调电费:0 元']);
+  });
+
+  it('a switch re-asks only its own section; the button already shown asks nothing', async () => {
+    const p = await openYdfx();
+    periodButton('.ydfx__energy', '年').click();
+    await settle();
+    expect(p.sent('getYnfx').slice(1)).toEqual([{ dwid: 'u1', dateType: 'year' }]);
+    expect(p.sent('getDffx')).toHaveLength(1);
+    expect(text('.ydfx__energy .totals__current')).toBe('当年:1200 kWh');
+    expect(text('.ydfx__charge .totals__current')).toBe('本月:50 元');
+    periodButton('.ydfx__energy', '年').click();
+    periodButton('.ydfx__charge', '月').click();
+    await settle();
+    expect([p.sent('getYnfx').length, p.sent('getDffx').length]).toEqual([2, 1]);
+    periodButton('.ydfx__charge', '年').click();
+    await settle();
+    expect(p.sent('getDffx').slice(1)).toEqual([{ dwid: 'u1', dateType: 'year' }]);
+    expect(p.sent('getYnfx')).toHaveLength(2);
+    expect(text('.ydfx__charge .totals__last')).toBe('去年: 600 元');
+  });
+
+  it('a new unit reloads both sections, each in the period it shows', async () => {
+    const p = await openYdfx();
+    periodButton('.ydfx__energy', '年').click();
+    await settle();
+    wrapper!.findComponent(UnitSheet).vm.$emit('confirm', { id: 'u2', dwmc: '二号厂' });
+    await settle();
+    expect(p.sent('getYnfx').at(-1)).toEqual({ dwid: 'u2', dateType: 'year' });
+    expect(p.sent('getDffx').at(-1)).toEqual({ dwid: 'u2', dateType: 'month' });
+    expect((document.querySelector('.unit-sheet input') as HTMLInputElement).value).toBe('二号厂');
+    expect([text('.ydfx__energy .totals__current'), text('.ydfx__charge .totals__current')]).toEqual(['当年:2400 kWh', '本月:100 元']);
+  });
+
+  it('drops a section\'s answer that comes after a newer load of it', async () => {
+    const p = await openYdfx();
+    const late = deferred();
+    p.answer('getYnfx', late.answer);
+    periodButton('.ydfx__energy', '年').click();
+    await settle();
+    p.answer('getYnfx', ynfx);
+    periodButton('.ydfx__energy', '月').click();
+    await settle();
+    late.release(ynfx({ data: { dwid: 'u1', dateType: 'year' } } as HttpRequest));
+    await settle();
+    expect([text('.ydfx__energy .totals__current'), text('.ydfx__energy .totals__last')]).toEqual(['本月:100 kWh', '上月: 80 kWh']);
+  });
+
+  it('shows nothing after the energy totals and 0 for the charges when the answers fail', async () => {
+    monitorPlatform({ getDWMC: UNITS, getYnfx: { statusCode: 200, header: {}, data: { status: 'error', message: '无数据' } } });
+    wrapper = await openScreen('pages/home/ydfx', '.ydfx');
+    expect([text('.ydfx__energy .totals__current'), text('.ydfx__energy .totals__last')]).toEqual(['本月:', '上月:']);
+    expect(text('.ydfx__energy .change')).toBe('较上月 --');
+    expect(text('.ydfx__charge .totals__current')).toBe('本月:0 元');
+  });
+});
+
+const jbfxRoutes = (dwid: string) => ({
+  jffs: envelope({ jbdfYxrl: dwid === 'u1' ? 315 : 630, jbdfYxrlDf: 756, jbdfSbxl: 0, jbdfSbxlDf: 300 }),
+  year: envelope([{ valTime: `${dwid}-01`, jbdfYxrlDf: 100, jbdfSjxlDf: 80.5 }, { valTime: `${dwid}-02` }]),
+  chart: envelope({ name: ['2026-01'], rl: [100], xl: [80.5] }),
+});
+
+describe('the basic-charge analysis', () => {
+  it('runs the three loads for the first unit without waiting for each other, and again for a new unit', async () => {
+    const held = { jffs: deferred(), year: deferred(), chart: deferred() };
+    const p = monitorPlatform({ getDWMC: UNITS, getJffs: held.jffs.answer, getHistoryDataDF: held.year.answer, getJbdfChart: held.chart.answer });
+    wrapper = await openScreen('pages/home/jbfx', '.jbfx');
+    expect(router.top.value?.title).toBe('基本电费分析');
+    expect([p.sent('getJffs'), p.sent('getHistoryDataDF'), p.sent('getJbdfChart')]).toEqual([[{ dwid: 'u1' }], [{ dwid: 'u1' }], [{ dwid: 'u1' }]]);
+    expect([...document.querySelectorAll('.billing td')].map((td) => td.textContent)).toEqual(['0', '0', '0', '0', '0', '0']);
+    const u1 = jbfxRoutes('u1');
+    held.year.release(u1.year);
+    held.jffs.release(u1.jffs);
+    held.chart.release(u1.chart);
+    await settle();
+    expect([...document.querySelectorAll('.billing td')].map((td) => td.textContent)).toEqual(['315', '2.40', '756', '0', '0', '300']);
+    expect([...document.querySelectorAll('.year tbody tr')].map((tr) => [...tr.children].map((td) => td.textContent))).toEqual([
+      ['u1-01', '100', '80.5', '19.50'],
+      ['u1-02', '', '', ''],
+    ]);
+    expect([...document.querySelectorAll('.year th')].map((th) => th.textContent)).toEqual(['时间', '按容量电费', '按需量电费', '差价']);
+
+    const late = deferred();
+    const u2 = jbfxRoutes('u2');
+    p.answer('getJffs', late.answer);
+    p.answer('getHistoryDataDF', u2.year);
+    p.answer('getJbdfChart', u2.chart);
+    wrapper.findComponent(UnitSheet).vm.$emit('confirm', { id: 'u2', dwmc: '二号厂' });
+    await settle();
+    expect([p.sent('getJffs'), p.sent('getHistoryDataDF'), p.sent('getJbdfChart')].map((s) => s.at(-1))).toEqual([{ dwid: 'u2' }, { dwid: 'u2' }, { dwid: 'u2' }]);
+    // the first unit's record is not shown under the second unit's name while its own is out
+    expect([...document.querySelectorAll('.billing td')].map((td) => td.textContent)[0]).toBe('0');
+    expect(document.querySelector('.year tbody td')?.textContent).toBe('u2-01');
+    late.release(u2.jffs);
+    await settle();
+    expect([...document.querySelectorAll('.billing td')].map((td) => td.textContent).slice(0, 2)).toEqual(['630', '1.20']);
+  });
+
+  it('offers to ask the unit list again when it failed, and then loads the first unit', async () => {
+    const u1 = jbfxRoutes('u1');
+    const p = monitorPlatform({ getDWMC: failure('单位加载失败'), getJffs: u1.jffs, getHistoryDataDF: u1.year, getJbdfChart: u1.chart });
+    wrapper = await openScreen('pages/home/jbfx', '.jbfx');
+    expect(p.sent('getJffs')).toEqual([]);
+    p.answer('getDWMC', UNITS);
+    (document.querySelector('.load-failed__retry') as HTMLButtonElement).click();
+    await settle();
+    expect(p.sent('getDWMC')).toHaveLength(2);
+    expect([p.sent('getJffs'), p.sent('getHistoryDataDF'), p.sent('getJbdfChart')]).toEqual([[{ dwid: 'u1' }], [{ dwid: 'u1' }], [{ dwid: 'u1' }]]);
+    expect(document.querySelector('.load-failed')).toBeNull();
+  });
+
+  it('loads nothing without units and shows its defaults', async () => {
+    const p = monitorPlatform({ getDWMC: envelope([]) });
+    wrapper = await openScreen('pages/home/jbfx', '.jbfx');
+    expect([p.sent('getJffs'), p.sent('getHistoryDataDF'), p.sent('getJbdfChart')]).toEqual([[], [], []]);
+    expect((document.querySelector('.unit-sheet input') as HTMLInputElement).value).toBe('');
+    expect(document.querySelectorAll('.year tbody tr')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,54 @@
+/** What the two analysis screens share: the unit list they start from, the tariff periods, and axis labels. */
+import { shallowRef } from 'vue';
+import { apis } from '@/core/apis';
+import { orZero } from '@/core/format';
+import { text, unitsFrom, type Unit } from '@/core/readers';
+import { useOperation } from '@/core/useOperation';
+
+/** the four tariff periods, always in this order and colour */
+export const TARIFF = [
+  { key: 'jian', name: '尖', color: '#507aff' },
+  { key: 'feng', name: '峰', color: '#51d9a2' },
+  { key: 'ping', name: '平', color: '#ffc371' },
+  { key: 'gu', name: '谷', color: '#797aff' },
+] as const;
+
+export const TARIFF_COLORS = TARIFF.map((t) => t.color);
+
+/** a figure of the analysis screens: "0" when absent, empty or 0, else as it came */
+export const figure = (value: unknown): string => String(orZero(value));
+
+/**
+ * A chart label "2026-12-05" shows its part between the first and the second
+ * "-" ("12"); "2026-12" everything after the first ("12"); a label without
+ * "-" shows nothing.
+ */
+export function axisLabel(name: unknown): string {
+  const parts = text(name).split('-');
+  return parts.length < 2 ? '' : (parts[1] as string);
+}
+
+/**
+ * The unit list of the screen and the chosen unit: the list's first unit
+ * once it arrives, then whatever the sheet confirms. `onUnit` runs the
+ * screen's loads for the unit; a failed list can be asked again by `start`.
+ */
+export function useAnalysisUnits(onUnit: (unit: Unit) => void) {
+  const list = useOperation({ call: () => apis.getDWMC({}), read: unitsFrom, initial: (): Unit[] => [] });
+  const unit = shallowRef<Unit | undefined>();
+
+  async function start(): Promise<void> {
+    if ((await list.run()) !== 'done') return;
+    const first = list.data.value[0];
+    if (!first) return;
+    unit.value = first;
+    onUnit(first);
+  }
+
+  function selectConfirm(next: Unit): void {
+    unit.value = next;
+    onUnit(next);
+  }
+
+  return { units: list.data, unit, start, selectConfirm, failed: list.failed, loading: list.loading };
+}
