@@ -3,6 +3,7 @@
  * 4×, how long from the tab opening until every figure is on screen.
  * Goal: within 2 round trips (unit list, then the five loads) plus 150 ms.
  */
+import { HOME_FILLED } from './home-probe';
 import { buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
 
 const LATENCY_MS = 100;
@@ -14,16 +15,8 @@ const browser = await launch();
 
 // measured in the page: first the Home screen's element, then the moment every figure is filled in
 // (a plain text script: the bench's own transpiler would add helpers the page doesn't have)
-const probe = `
-  const filled = () => {
-    const unit = document.querySelector('input[placeholder="请选择单位名称"]')?.value;
-    const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent.trim());
-    const kpi = document.querySelector('.kpi__value')?.textContent ?? '';
-    const charges = document.querySelector('.charges')?.textContent ?? '';
-    // a section still waiting shows placeholders, not figures
-    const busy = document.querySelector('.home section[aria-busy="true"]');
-    return Boolean(unit) && !busy && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
-  };
+const probe = HOME_FILLED + `
+  const filled = window.homeFilledNow;
   new MutationObserver(() => {
     if (!window.homeOpen && document.querySelector('.home')) window.homeOpen = performance.now();
     if (window.homeOpen && !window.homeDone && filled()) window.homeDone = performance.now();

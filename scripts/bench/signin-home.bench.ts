@@ -3,6 +3,7 @@
  * build, with every server answer delayed 100 ms and the CPU slowed 4×.
  * Goal: three round trips (the sign-in, the unit list, the five loads) plus 150 ms.
  */
+import { HOME_FILLED } from './home-probe';
 import { buildClient, launch, percentile, phonePage, publicKey, report, startDemoServer } from './harness';
 
 const LATENCY_MS = 100;
@@ -13,16 +14,8 @@ const client = await buildClient(server.url, publicKey(server.dataDir));
 const browser = await launch();
 
 // painted = the frame after the last figure was filled in has been presented
-const probe = `
-  const filled = () => {
-    const unit = document.querySelector('input[placeholder="请选择单位名称"]')?.value;
-    const values = [...document.querySelectorAll('.figure__value')].map((e) => e.textContent.trim());
-    const kpi = document.querySelector('.kpi__value')?.textContent ?? '';
-    const charges = document.querySelector('.charges')?.textContent ?? '';
-    // a section still waiting shows placeholders, not figures
-    const busy = document.querySelector('.home section[aria-busy="true"]');
-    return Boolean(unit) && !busy && values.length >= 13 && values[0] !== '0' && values[5] !== '0' && !/^0(\\.00)? /.test(kpi) && !/当年电费:0 /.test(charges);
-  };
+const probe = HOME_FILLED + `
+  const filled = window.homeFilledNow;
   window.longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
