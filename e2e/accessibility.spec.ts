@@ -218,12 +218,15 @@ test('every screen the app can show reads clearly and names its controls', async
       }
     };
     const cards = page.locator('.screen:visible .hub__card');
+    expect(await cards.count(), 'the Service tab shows its report and analysis entries').toBeGreaterThan(0);
     for (let i = 0; i < (await cards.count()); i++) await audit.visit(() => cards.nth(i).click(), lookInside);
     await audit.visit(
       () => page.getByText('更多', { exact: true }).click(),
       async () => {
-        const functions = page.locator('.screen:visible .apps__cell');
-        for (let i = 0; i < (await functions.count()); i++) await audit.visit(() => functions.nth(i).click(), lookInside);
+        const functions = page.locator('.screen:visible .van-grid-item');
+        const count = await functions.count();
+        expect(count, 'the app centre lists functions').toBeGreaterThan(0);
+        for (let i = 0; i < count; i++) await audit.visit(() => functions.nth(i).click(), lookInside);
         await page.getByRole('button', { name: '管理', exact: true }).click();
         await audit.check('pages/home/morePage (editing)');
         await page.getByRole('button', { name: '取消', exact: true }).click();
