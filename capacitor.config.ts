@@ -11,7 +11,7 @@ const config: ShellConfig = {
   appId: 'com.quenro.app',
   appName: 'Quenro',
   webDir: 'dist',
-  backgroundColor: '#1aa37a',
+  backgroundColor: '#0f7a5a',
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     SplashScreen: { launchAutoHide: false },

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectTabs, openTab, pickAnotherMeter, signIn } from './harness/app';
+import { deliverPush, expectTabs, openTab, pickAnotherMeter, signIn } from './harness/app';
 
 /** every refusal of the content policy on the page, from its first script on */
 async function recordPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -9,10 +9,6 @@ async function recordPolicyViolations(page: Page): Promise<() => Promise<string[
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber} ${(e.target as Element).outerHTML?.slice(0, 160)}`));
   });
   return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
-}
-
-function deliverPush(page: Page, payload: unknown) {
-  return page.evaluate((p) => window.dispatchEvent(new CustomEvent('quenro-push', { detail: { event: 'click', payload: JSON.stringify(p) } })), payload);
 }
 
 const HOSTILE = [

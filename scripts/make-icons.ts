@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 const root = path.resolve(import.meta.dirname, '..');
 const logo = readFileSync(path.join(root, 'src/static/img/logo.svg'), 'utf8');
 // the maskable icon keeps its mark inside the middle 60 %, the zone no launcher mask cuts into
-const maskable = logo.replace(/<rect[^>]*\/>/, '').replace('<svg ', '<svg style="background:#1aa37a" ');
+const maskable = logo.replace(/<rect[^>]*\/>/, '').replace('<svg ', '<svg style="background:#0f7a5a" ');
 
 const icons = [
   { file: 'icon-192.png', size: 192, svg: logo, pad: 0 },
@@ -23,7 +23,7 @@ for (const icon of icons) {
   const inner = Math.round(icon.size * (1 - 2 * icon.pad));
   await page.setViewportSize({ width: icon.size, height: icon.size });
   await page.setContent(
-    `<body style="margin:0;background:${icon.pad ? '#1aa37a' : 'transparent'};display:grid;place-items:center;height:100vh">` +
+    `<body style="margin:0;background:${icon.pad ? '#0f7a5a' : 'transparent'};display:grid;place-items:center;height:100vh">` +
       icon.svg.replace(/width="\d+" height="\d+"/, `width="${inner}" height="${inner}"`) +
       '</body>',
   );

@@ -4,6 +4,7 @@ import './styles.css';
 import App from './App.vue';
 import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
+import { screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell } from '@/platform';
@@ -30,8 +31,8 @@ async function boot() {
     { once: true },
   );
   startApp();
-  // browser tests reach the catalogue directly; production builds leave this out
-  if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') (window as unknown as { quenroApis: typeof apis }).quenroApis = apis;
+  // browser tests reach the catalogue and the navigator directly (screens no other screen opens); production builds leave this out
+  if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') Object.assign(window, { quenroApis: apis, quenroRouter: router, quenroScreens: screens.map((s) => s.path) });
 }
 
 void boot();

@@ -62,3 +62,8 @@ export async function pickAnotherMeter(page: Page) {
   await page.getByRole('button', { name: '确定' }).click();
   return name;
 }
+
+/** a tapped push notification with this payload, as the push service hands it to the app */
+export function deliverPush(page: Page, payload: unknown) {
+  return page.evaluate((p) => window.dispatchEvent(new CustomEvent('quenro-push', { detail: { event: 'click', payload: JSON.stringify(p) } })), payload);
+}

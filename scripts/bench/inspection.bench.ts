@@ -1,7 +1,9 @@
 /**
  * The inspection report of a task with 200 equipment items, in Chromium with
- * the CPU slowed 4×: from the items' answer to the table painted, and from a
- * key press in a result cell (or in the summary) to the next painted frame.
+ * the CPU slowed 4×: from the items' answer to the screen painted with the
+ * table's first rows (the rest land a slice a frame: also timed, with the
+ * longest task meanwhile), and from a key press in a result cell (or in the
+ * summary) to the next painted frame.
  * Goals: the screen opens within 300 ms of the answer; a key never takes
  * longer than three frames (50 ms) at p95.
  */
@@ -21,30 +23,51 @@ const client = await buildClient(server.url, publicKey(server.dataDir));
 const browser = await launch();
 
 // in the page, as plain text (the bench's transpiler would add helpers the page lacks):
-// when the items' answer ended, and the first frame painted after all rows are in
+// when the items' answer ended, the first frame painted with the table's first rows (the screen
+// open: its first screenful is a slice, the rest follows a slice a frame), the first frame with all
+// rows in, and the longest task the page ran in between
 const probe = `
   window.__open = [];
+  window.__full = [];
+  window.__longest = [];
   window.__tapToTable = [];
   let tapped = 0;
   document.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('.task')) tapped = e.timeStamp; }, true);
+  const longTasks = [];
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
   // resource entries are read when the rows are in: the observer's own callbacks come too late
   let seen = 0;
-  let waiting = false;
+  let end = 0;
+  let stage = 'idle';
+  const afterPaint = (then) => requestAnimationFrame(() => setTimeout(then, 0));
   new MutationObserver(() => {
-    if (waiting) return;
-    const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('getEquipmentBaseInfos'));
-    if (answers.length <= seen) return;
-    const rows = document.querySelectorAll('section.screen[aria-hidden="false"] .items__row').length;
-    if (rows < ${ITEMS}) return;
-    waiting = true;
-    seen = answers.length;
-    const end = answers[answers.length - 1].responseEnd;
-    requestAnimationFrame(() => setTimeout(() => {
-      window.__open.push(performance.now() - end);
-      window.__tapToTable.push(performance.now() - tapped);
-      waiting = false;
-    }, 0));
+    if (stage === 'idle') {
+      const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('getEquipmentBaseInfos'));
+      if (answers.length <= seen || !document.querySelector('section.screen[aria-hidden="false"] .items__row')) return;
+      seen = answers.length;
+      end = answers[answers.length - 1].responseEnd;
+      stage = 'first';
+      afterPaint(() => {
+        window.__open.push(performance.now() - end);
+        window.__tapToTable.push(performance.now() - tapped);
+        stage = 'rest';
+        check();
+      });
+    } else if (stage === 'rest') check();
   }).observe(document, { subtree: true, childList: true });
+  function check() {
+    if (document.querySelectorAll('section.screen[aria-hidden="false"] .items__row').length < ${ITEMS}) return;
+    stage = 'full';
+    afterPaint(() => {
+      window.__full.push(performance.now() - end);
+      // the observer reports a task some time after it ended: give it a moment
+      setTimeout(() => {
+        window.__longest.push(Math.max(0, ...longTasks.filter((t) => t.startTime + t.duration > end).map((t) => t.duration)));
+        longTasks.length = 0;
+        stage = 'idle';
+      }, 100);
+    });
+  }
   window.__keys = [];
   document.addEventListener('input', (e) => {
     const t0 = e.timeStamp;
@@ -68,7 +91,7 @@ const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { 
 for (let i = 0; i < RUNS; i++) {
   await throttle(4);
   await bigTask.click();
-  await page.waitForFunction((n) => (window as unknown as { __open: number[] }).__open.length >= n, i + 1, { timeout: 30000 });
+  await page.waitForFunction((n) => (window as unknown as { __longest: number[] }).__longest.length >= n, i + 1, { timeout: 30000 });
   await throttle(1);
   if (i < RUNS - 1) {
     await page.goBack();
@@ -76,6 +99,8 @@ for (let i = 0; i < RUNS; i++) {
   }
 }
 const open = await page.evaluate(() => (window as unknown as { __open: number[] }).__open);
+const full = await page.evaluate(() => (window as unknown as { __full: number[] }).__full);
+const longest = await page.evaluate(() => (window as unknown as { __longest: number[] }).__longest);
 const tapToTable = await page.evaluate(() => (window as unknown as { __tapToTable: number[] }).__tapToTable);
 const rows = await page.locator('.items__row').count();
 
@@ -86,9 +111,12 @@ await throttle(1);
 
 report([
   { measure: 'equipment rows', value: rows },
-  { measure: 'answer to table painted, each run (4× CPU), ms', value: open.map((t) => Math.round(t)).join(' ') },
-  { measure: 'answer to table painted, median (4× CPU), ms', value: Math.round(percentile(open, 50)) },
-  { measure: 'answer to table painted, worst of ' + RUNS + ' (4× CPU), ms', value: Math.round(Math.max(...open)) },
+  { measure: 'answer to first rows painted, each run (4× CPU), ms', value: open.map((t) => Math.round(t)).join(' ') },
+  { measure: 'answer to first rows painted, median (4× CPU), ms', value: Math.round(percentile(open, 50)) },
+  { measure: 'answer to first rows painted, worst of ' + RUNS + ' (4× CPU), ms', value: Math.round(Math.max(...open)) },
+  { measure: 'answer to all rows painted, each run (4× CPU), ms', value: full.map((t) => Math.round(t)).join(' ') },
+  { measure: 'answer to all rows painted, median / worst (4× CPU), ms', value: `${Math.round(percentile(full, 50))} / ${Math.round(Math.max(...full))}` },
+  { measure: 'longest task from the answer to all rows, each run (4× CPU), ms', value: longest.map((t) => Math.round(t)).join(' ') },
   { measure: 'tap on the task to table painted, median (4× CPU), ms', value: Math.round(percentile(tapToTable, 50)) },
   { measure: 'key in result cell 151 to frame, p50 (4× CPU), ms', value: +percentile(cellKeys, 50).toFixed(1) },
   { measure: 'key in result cell 151 to frame, p95 (4× CPU), ms', value: +percentile(cellKeys, 95).toFixed(1) },

@@ -41,6 +41,9 @@ interface Audit {
 async function audit(url: string, profile?: string) {
   // a profile of its own even when signed out: the default one may be in use by another browser
   const fresh = profile ? undefined : mkdtempSync(path.join(os.tmpdir(), 'quenro-lh-fresh-'));
+  // the launcher learns the browser's port from the first "DevTools listening" line of the profile's log, which
+  // it appends to: on a profile used before, that line names the previous browser's port
+  if (profile) for (const log of ['chrome-err.log', 'chrome-out.log']) rmSync(path.join(profile, log), { force: true });
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: profile ?? fresh });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: Boolean(profile) });

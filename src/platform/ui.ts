@@ -30,20 +30,26 @@ export interface UiService {
   hideLoading(): void;
 }
 
+/**
+ * A toast is a status message, not a dialog: a screen reader reads it out without moving there.
+ * The kit hands unknown options on to the toast's element.
+ */
+const STATUS = { role: 'status' };
+
 export const webUi: UiService = {
   toast(message, options = {}) {
-    showToast({ message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
+    showToast({ ...STATUS, message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
   },
   success(message) {
     // a later toast takes this one's place without closing it: the time-out still ends the wait
     return new Promise<void>((resolve) => {
       setTimeout(resolve, SUCCESS_MS + 300);
-      showSuccessToast({ message, duration: SUCCESS_MS, onClose: resolve });
+      showSuccessToast({ ...STATUS, message, duration: SUCCESS_MS, onClose: resolve });
     });
   },
   error(message) {
     // a fail toast draws its icon even when told to draw none: the error style is a text toast of our own
-    showToast({ message, type: 'text', className: 'q-toast--error', wordBreak: 'break-word' });
+    showToast({ ...STATUS, message, type: 'text', className: 'q-toast--error', wordBreak: 'break-word' });
   },
   async dialog(options) {
     const base = {
@@ -65,7 +71,7 @@ export const webUi: UiService = {
     closeDialog();
   },
   loading(message) {
-    showLoadingToast({ message, forbidClick: true, duration: 0 });
+    showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 });
   },
   hideLoading() {
     closeToast();

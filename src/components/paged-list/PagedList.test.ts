@@ -9,7 +9,7 @@ let layout: ReturnType<typeof phoneLayout>;
 afterEach(() => layout?.restore());
 
 /** mounts the list over an operation of `count` records; `failPages` fail once each */
-function mountList(count: number, failPages: number[] = []) {
+function mountList(count: number, failPages: number[] = [], attrs: Record<string, string> = {}) {
   const asked: number[] = [];
   const load = async (pageNum: number, size: number): Promise<ApiResult> => {
     asked.push(pageNum);
@@ -24,7 +24,7 @@ function mountList(count: number, failPages: number[] = []) {
   const Host = defineComponent({
     setup() {
       const list = usePagedList<{ name: string }>({ load, pageSize: 10, row: (r) => ({ name: String(r.name) }) });
-      return () => h(PagedList<{ name: string }>, { list }, { default: ({ row }: { row: { name: string } }) => h('p', { class: 'row' }, row.name) });
+      return () => h(PagedList<{ name: string }>, { list, ...attrs }, { default: ({ row }: { row: { name: string } }) => h('p', { class: 'row' }, row.name) });
     },
   });
   return { wrapper: mount(Host, { attachTo: document.body }), asked };
@@ -48,6 +48,18 @@ describe('PagedList', () => {
     layout.scrollToEnd();
     await flushPromises();
     expect(asked).toEqual([1, 2, 3]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a feed of articles', {}, 'feed', 'article'],
+    ['rows in a row group when the list is a table', { role: 'table' }, 'rowgroup', null],
+  ])('reads to a screen reader as %s', async (_, attrs, listRole, rowRole) => {
+    layout = phoneLayout();
+    const { wrapper } = mountList(3, [], attrs);
+    await flushPromises();
+    expect(wrapper.find('.van-list').attributes('role')).toBe(listRole);
+    expect(wrapper.findAll('.paged-list__row').map((r) => r.attributes('role') ?? null)).toEqual([rowRole, rowRole, rowRole]);
     wrapper.unmount();
   });
 

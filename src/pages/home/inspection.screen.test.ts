@@ -242,6 +242,22 @@ describe('the report screen', () => {
     expect([router.top.value?.path, parts.ui.dialogs.length]).toEqual(['pages/home/seeConfig', 2]);
   });
 
+  it('draws every row of a long item list, keeping what was typed while the rest came, and sends every item', async () => {
+    const items = Array.from({ length: 75 }, (_, i) => ({ bjId: String(i), pdfName: '一号配电房', pgName: `屏${i}`, bjName: `设备${i}`, xjjg: '' }));
+    parts.override['/api/pdfznjkpt/bjequipment/getEquipmentBaseInfos'] = async () => ({ statusCode: 200, header: {}, data: { status: 'success', data: items } });
+    await openReport();
+    await resultCells()[0]!.setValue('正常');
+    await until(() => top().findAll('.items__row').length === items.length);
+    expect(top().findAll('.items__row').at(-1)!.findAll('[role="cell"]').map((c) => c.text())).toEqual(['75', '一号配电房', '屏74', '设备74', '']);
+    expect(resultCells()[0]!.element.value).toBe('正常');
+    await resultCells()[74]!.setValue('异常');
+    await confirmButton().trigger('click');
+    await settle();
+    const { xjsb } = JSON.parse((parts.sent(REPORT)[0] as { reportContent: string }).reportContent) as { xjsb: { bjId: string; xjjg?: string }[] };
+    expect(xjsb.map((x) => x.bjId)).toEqual(items.map((x) => x.bjId));
+    expect([xjsb[0]!.xjjg, xjsb[1]!.xjjg, xjsb[74]!.xjjg]).toEqual(['正常', '', '异常']);
+  });
+
   it('shows the header only when the items cannot be read, and still sends with an empty xjsb', async () => {
     parts.override['/api/pdfznjkpt/bjequipment/getEquipmentBaseInfos'] = async () => ({ statusCode: 200, header: {}, data: { status: 'success', data: { rows: 'x' } } });
     await openList();

@@ -89,7 +89,10 @@ describe('the Alarm tab', () => {
       fieldValue('告警等级').closest('.van-field')!.dispatchEvent(new Event('click'));
       await settle();
       const picker = wrapper!.findComponent(Picker);
-      expect(picker.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['', '一级告警', '二级告警', '三级告警']);
+      const options = picker.findAll('.van-picker-column__item');
+      // the empty entry shows nothing; a screen reader reads the field's placeholder for it
+      expect(options.map((o) => o.find('.van-ellipsis').element.firstChild?.textContent ?? '')).toEqual(['', '一级告警', '二级告警', '三级告警']);
+      expect(options[0].text()).toBe('请选择告警等级');
       picker.vm.$emit('confirm', { selectedIndexes: [index], selectedValues: [grade], selectedOptions: [] });
       await settle();
       expect(fieldValue('告警等级').value).toBe(shown);
