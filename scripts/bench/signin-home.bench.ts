@@ -45,7 +45,8 @@ for (let i = 0; i < RUNS; i++) {
     console.info(await page.evaluate(() => {
       const t = (window as unknown as { tapped: number }).tapped;
       const lt = (window as unknown as { longTasks: number[][] }).longTasks.filter(([s0]) => s0 > t - 100).map(([s0, d]) => `long task ${Math.round(s0 - t)}+${Math.round(d)}`);
-      const marks = performance.getEntriesByType('mark').map((m) => `mark ${m.name} ${Math.round(m.startTime - t)}`);
+      const w0 = window as unknown as { homeFilled: number; homePainted: number };
+      const marks = [`filled ${Math.round(w0.homeFilled - t)} painted ${Math.round(w0.homePainted - t)}`, ...performance.getEntriesByType('mark').map((m) => `mark ${m.name} ${Math.round(m.startTime - t)}`)];
       return [...lt, ...marks, ''].join('\n') + (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime > t).map((r) => `${r.name.split('/').pop()?.slice(0, 30)} ${Math.round(r.startTime - t)}→${Math.round(r.responseEnd - t)}`).join('\n');
     }));
   times.push(await page.evaluate(() => {
