@@ -9,7 +9,8 @@
 import path from 'node:path';
 
 const RANK = { platform: 0, core: 1, components: 2, pages: 3 };
-const TEST_FILE = /\.(test|spec)\.[cm]?[jt]sx?$/;
+// the tests under src sit beside their code as *.test files
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 /** where a file sits under src: its layer and, for pages, its group */
 function place(src, file) {
@@ -19,9 +20,9 @@ function place(src, file) {
   return { layer, group: layer === 'pages' ? group : undefined };
 }
 
-function resolveImport(src, file, spec) {
-  if (spec.startsWith('@/')) return path.join(src, spec.slice(2));
-  if (spec.startsWith('./') || spec.startsWith('../')) return path.resolve(path.dirname(file), spec);
+function resolveImport(src, file, specifier) {
+  if (specifier.startsWith('@/')) return path.join(src, specifier.slice(2));
+  if (specifier.startsWith('./') || specifier.startsWith('../')) return path.resolve(path.dirname(file), specifier);
   return undefined;
 }
 
@@ -43,9 +44,9 @@ export const layers = {
     if (!from || from.layer === 'test' || TEST_FILE.test(file)) return {};
 
     function check(node) {
-      const spec = node.source && node.source.type === 'Literal' ? node.source.value : undefined;
-      if (typeof spec !== 'string') return;
-      const target = resolveImport(src, file, spec);
+      const source = node.source && node.source.type === 'Literal' ? node.source.value : undefined;
+      if (typeof source !== 'string') return;
+      const target = resolveImport(src, file, source);
       const to = target && place(src, target);
       if (!to || to.layer === from.layer && to.layer !== 'pages') return;
       if (to.layer === 'test') return context.report({ node: node.source, messageId: 'test' });
