@@ -32,7 +32,7 @@ for (let i = 0; i < RUNS; i++) {
   // a fresh start with the cached login opens the Home tab straight away
   await page.reload();
   try {
-    await page.waitForFunction(() => (window as unknown as { homeDone?: number }).homeDone, null, { timeout: 20000 });
+    await page.waitForFunction(() => (window as unknown as { homeDone?: number }).homeDone, null, { timeout: 20000, polling: 250 });
   } catch (err) {
     const seen = await page.evaluate(() => ({
       unit: document.querySelector<HTMLInputElement>('input[placeholder="请选择单位名称"]')?.value,

@@ -40,7 +40,8 @@ for (let i = 0; i < RUNS; i++) {
   const button = page.getByRole('button', { name: '登录' });
   await button.evaluate((el) => el.addEventListener('pointerdown', () => ((window as unknown as { tapped: number }).tapped = performance.now()), { once: true }));
   await button.click();
-  await page.waitForFunction(() => (window as unknown as { homePainted?: number }).homePainted, null, { timeout: 20000 });
+  // polled on a timer: polling on every frame would itself keep the page drawing frames
+  await page.waitForFunction(() => (window as unknown as { homePainted?: number }).homePainted, null, { timeout: 20000, polling: 250 });
   if (process.env.SIGNIN_TRACE)
     console.info(await page.evaluate(() => {
       const t = (window as unknown as { tapped: number }).tapped;

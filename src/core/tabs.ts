@@ -6,18 +6,19 @@
 import { reactive } from 'vue';
 import type { ScreenPath } from './registry';
 
+export type TabIconName = 'home' | 'service' | 'alarm' | 'user';
+
 interface TabDefinition {
   readonly path: ScreenPath;
   readonly caption: string;
-  readonly icon: string;
-  readonly selectedIcon: string;
+  readonly icon: TabIconName;
 }
 
 export const tabs = [
-  { path: 'pages/serve/serve', caption: '首页', icon: 'h1', selectedIcon: 'h2' },
-  { path: 'pages/home/index', caption: '服务', icon: 's1', selectedIcon: 's2' },
-  { path: 'pages/warning/warning', caption: '告警', icon: 'w1', selectedIcon: 'w2' },
-  { path: 'pages/user/index', caption: '我的', icon: 'u1', selectedIcon: 'u2' },
+  { path: 'pages/serve/serve', caption: '首页', icon: 'home' },
+  { path: 'pages/home/index', caption: '服务', icon: 'service' },
+  { path: 'pages/warning/warning', caption: '告警', icon: 'alarm' },
+  { path: 'pages/user/index', caption: '我的', icon: 'user' },
 ] as const satisfies readonly TabDefinition[];
 
 export type TabPath = (typeof tabs)[number]['path'];
@@ -25,14 +26,11 @@ export type TabPath = (typeof tabs)[number]['path'];
 export interface TabItem {
   path: TabPath;
   caption: string;
-  icon: string;
-  selectedIcon: string;
+  icon: TabIconName;
 }
 
-const img = (name: string) => new URL(`../static/img/tabbar/${name}.svg`, import.meta.url).href;
-
 /** what the tab bar draws; captions stay empty until start-up sets them */
-export const tabBar = reactive<TabItem[]>(tabs.map((t) => ({ path: t.path, caption: '', icon: img(t.icon), selectedIcon: img(t.selectedIcon) })));
+export const tabBar = reactive<TabItem[]>(tabs.map((t) => ({ path: t.path, caption: '', icon: t.icon })));
 
 export function tabIndex(path: string): number | undefined {
   const i = tabs.findIndex((t) => t.path === path);
