@@ -51,6 +51,16 @@ export function useScreen() {
         if (calls === 0 && router.top.value === entry) run();
       });
     },
+    /** runs once: now when the screen is on top, else when it first comes there (a screen built ahead) */
+    whenShown(fn: () => void) {
+      if (router.top.value === entry) return fn();
+      let done = false;
+      on('shown', () => {
+        if (done) return;
+        done = true;
+        fn();
+      });
+    },
     onHide(fn: () => void) {
       on('hidden', fn);
     },
@@ -68,6 +78,8 @@ export function useScreen() {
     redirectTo: (path: ScreenPath, options?: OpenOptions) => router.redirectTo(path, options),
     reLaunch: (path: ScreenPath, options?: OpenOptions) => router.reLaunch(path, options),
     switchTab: (path: TabPath) => router.switchTab(path),
+    /** builds a tab screen hidden, ahead of the relaunch to it */
+    prepare: (path: TabPath) => router.prepare(path),
     back(delta = 1) {
       return router.navigateBack(delta);
     },

@@ -7,11 +7,11 @@ import { apis } from './apis';
 import { cache } from './cache';
 import { onExpiredLogin } from './checks';
 import { USER_INFO_KEY } from './request';
-import { router, type ScreenPath } from './router';
+import { router, type ScreenPath, type TabPath } from './router';
 import { record } from './readers';
 import type { ApiResult, UserInfo } from './types';
 
-export const HOME_SCREEN: ScreenPath = 'pages/serve/serve';
+export const HOME_SCREEN: TabPath = 'pages/serve/serve';
 export const SIGN_IN_SCREEN: ScreenPath = 'pages/login/login';
 
 const state = { user: shallowRef<UserInfo | undefined>(undefined) };

@@ -55,6 +55,38 @@ describe('screen stack', () => {
     expect(paths(nav)).toEqual(['pages/a/tab0']);
   });
 
+  it('builds a tab ahead below the top, and a relaunch to it shows that same screen', async () => {
+    const nav = createNavigator(resolve);
+    const signIn = nav.reLaunch('pages/a/one');
+    nav.prepare('pages/a/tab0');
+    const ahead = nav.ahead.value!;
+    nav.prepare('pages/a/tab0');
+    expect(nav.ahead.value).toBe(ahead);
+    expect(nav.mounted).toEqual([signIn, ahead]);
+    expect(nav.top.value).toBe(signIn);
+    const shown = vi.fn();
+    ahead.listeners.shown.add(shown);
+    // a push on the sign-in screen (a password reset) keeps it ready
+    nav.navigateTo('pages/a/two');
+    expect(nav.reLaunch('pages/a/tab0')).toBe(ahead);
+    expect(nav.ahead.value).toBeUndefined();
+    expect(nav.mounted).toEqual([ahead]);
+    await Promise.resolve();
+    expect(shown).toHaveBeenCalledOnce();
+    expect(() => nav.prepare('pages/a/one' as never)).toThrow('not a tab');
+  });
+
+  it('drops a screen built ahead when the relaunch goes elsewhere', () => {
+    const nav = createNavigator(resolve);
+    nav.reLaunch('pages/a/one');
+    nav.prepare('pages/a/tab0');
+    const ahead = nav.ahead.value;
+    nav.reLaunch('pages/a/two');
+    expect(nav.ahead.value).toBeUndefined();
+    expect(nav.mounted.map((e) => e.path)).toEqual(['pages/a/two']);
+    expect(nav.reLaunch('pages/a/tab0')).not.toBe(ahead);
+  });
+
   it('refuses unknown and unbuilt screens without changing the stack', () => {
     const nav = createNavigator(resolve);
     nav.reLaunch('pages/a/tab0');

@@ -3,7 +3,7 @@
  * state; tab screens live from their first visit until a relaunch. Every push
  * adds a browser-history entry so the system back button pops one screen.
  */
-import { reactive, shallowReactive, computed, nextTick, type Component } from 'vue';
+import { reactive, shallowReactive, shallowRef, computed, nextTick, type Component } from 'vue';
 
 export type Query = Record<string, string>;
 
@@ -74,6 +74,8 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
   const tabs = shallowReactive(new Map<string, ScreenEntry>());
   const stack = shallowReactive<ScreenEntry[]>([]);
   const top = computed<ScreenEntry | undefined>(() => stack[stack.length - 1]);
+  /** a tab screen built ahead, hidden, for the relaunch that is about to come */
+  const prepared = shallowRef<ScreenEntry | undefined>();
   /** history entries of ours above the base one */
   let depth = 0;
   let ignoredPops = 0;
@@ -152,10 +154,23 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
     tabs,
     stack,
     top,
+    /** the screen built ahead, if any */
+    ahead: computed(() => prepared.value),
     get mounted(): ScreenEntry[] {
       const out = [...tabs.values()];
       for (const e of stack) if (!out.includes(e)) out.push(e);
+      if (prepared.value && !out.includes(prepared.value)) out.push(prepared.value);
       return out;
+    },
+    /**
+     * Builds a tab screen now, hidden below everything, so that the relaunch to it that is expected
+     * next (the sign-in's) only has to show it. The screen is not on top until then: a screen that
+     * waits for its first show before asking the server asks nothing meanwhile.
+     */
+    prepare(path: T): void {
+      if (!isTabPath(path)) throw new NavigationError(`not a tab: ${path}`);
+      if (prepared.value?.path === path || tabs.has(path)) return;
+      prepared.value = makeEntry(path);
     },
     /** whether a path (perhaps from outside the code) names a registered screen whose code exists */
     canOpen(path: string): path is P {
@@ -187,7 +202,9 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
     reLaunch(path: P, options: OpenOptions = {}): ScreenEntry {
       const previous = top.value;
       const isTab = isTabPath(path);
-      const entry = isTab ? makeEntry(path) : makeEntry(path, encodeQuery(options.query));
+      const ready = prepared.value?.path === path ? prepared.value : undefined;
+      prepared.value = undefined;
+      const entry = isTab ? (ready ?? makeEntry(path)) : makeEntry(path, encodeQuery(options.query));
       tabs.clear();
       if (isTab) tabs.set(path, entry);
       stack.splice(0, stack.length, entry);

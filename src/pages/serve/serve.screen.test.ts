@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { envelope, fakePlatform } from '@/test/fakes';
 import { settle } from '@/test/app';
-import { openScreen } from '@/test/screens';
+import { mountApp } from '@/test/app';
+import { openScreen, topRendered, until } from '@/test/screens';
+import { router } from '@/core/router';
 
 // the chart library isn't needed to read the figures
 
@@ -48,6 +50,24 @@ describe('the Home dashboard screen', () => {
     expect(text).toContain('去年电费: 0 元');
     expect(home().find('[aria-label="上升"]').exists()).toBe(true);
     expect(home().find('.screen__bar').exists()).toBe(false);
+  });
+
+  it('built ahead behind the sign-in screen, asks nothing until it is shown', async () => {
+    const platform = fakePlatform();
+    platform.http.routes = routes();
+    wrapper = await mountApp('pages/login/login');
+    router.prepare('pages/serve/serve');
+    await until(() => wrapper!.find('.home').exists());
+    await settle();
+    const ahead = wrapper.get('.home').element;
+    expect(ahead.closest('section.screen')!.getAttribute('aria-hidden')).toBe('true');
+    expect(platform.http.requests).toEqual([]);
+    router.reLaunch('pages/serve/serve');
+    await until(() => topRendered(wrapper!));
+    await settle();
+    expect(wrapper.get('.home').element).toBe(ahead);
+    expect(platform.http.requests.map((r) => r.url.split('/').pop())).toContain('getCustomerInfo');
+    expect(home().text()).toContain('当年电费:1500 元');
   });
 
   it('stays empty without a unit list (no login record)', async () => {
