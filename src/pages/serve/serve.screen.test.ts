@@ -98,6 +98,8 @@ describe('the Home dashboard screen', () => {
     await open();
     const section = (title: string) => home().findAll('section').find((s) => s.find('h2').text() === title)!;
     const shown = (title: string) => section(title).findAll('.figure__value:not([aria-hidden="true"])').map((v) => v.text());
+    // the answers that are in show once the first has waited a moment for the missing one
+    await until(() => section('用电情况').attributes('aria-busy') === 'false');
     expect(section('基础信息').attributes('aria-busy')).toBe('true');
     expect(shown('基础信息')).toEqual([]);
     expect(section('基础信息').findAll('.figure__value[aria-hidden="true"]')).toHaveLength(5);

@@ -164,7 +164,7 @@ function fakeApi(units: unknown = [{ id: 'u1', dwmc: '一号厂' }, { id: 'u2', 
 describe('the dashboard loads', () => {
   it('chooses the first unit and sends the five loads together', async () => {
     const { api, calls } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     expect(d.unit.value?.dwmc).toBe('一号厂');
     expect(calls.map((c) => [c.op, c.params])).toEqual([
@@ -178,7 +178,7 @@ describe('the dashboard loads', () => {
 
   it('shows each figure as its answer arrives', async () => {
     const { api, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     pending('getYdqk', 'u1').answer({ monthDl: 120, lastMonthDl: 100, P: 50 });
     await flushPromises();
@@ -191,9 +191,36 @@ describe('the dashboard loads', () => {
     expect(d.glys.data.value).toBe(0.93);
   });
 
+  it('shows a unit\'s five answers together, or the ones in once the first has waited long enough', async () => {
+    const { api, calls, pending } = fakeApi();
+    const d = createDashboard(api, 40);
+    await d.start();
+    pending('getBaseInfo', 'u1').answer({ pdfCount: 3 });
+    pending('getYdqk', 'u1').answer({ monthDl: 5 });
+    pending('getKPI', 'u1').fail();
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    await flushPromises();
+    expect(d.base.data.value).toEqual({});
+    expect(d.waiting.value).toEqual({ base: true, usage: true, kpi: true, ydfx: true });
+    // the chart's answer is slow: the others show once the first has waited long enough
+    await new Promise((r) => setTimeout(r, 60));
+    await flushPromises();
+    expect(d.base.data.value).toEqual({ pdfCount: 3 });
+    expect(d.failed.value.kpi).toBe(true);
+    expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: true });
+    pending('getYdfx', 'u1').answer({ current: 5 });
+    await flushPromises();
+    expect(d.ydfx.data.value.current).toBe('5');
+    // a retry is shown as soon as it is in
+    d.retry('kpi');
+    calls[calls.length - 1].answer({ IaTHD: 0.01 });
+    await flushPromises();
+    expect(d.kpi.data.value).toEqual({ IaTHD: 0.01 });
+  });
+
   it('a dropped stale answer after a unit change', async () => {
     const { api, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     d.choose('u2');
     expect(d.unit.value?.dwmc).toBe('二号厂');
@@ -215,7 +242,7 @@ describe('the dashboard loads', () => {
 
   it('confirming a unit clears its figures before the new answers come', async () => {
     const { api, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     pending('getKPI', 'u1').answer({ IaTHD: 0.01 });
     pending('getYdfx', 'u1').answer({ current: 7, name: ['x'], ydl: [1], df: [1] });
@@ -229,7 +256,7 @@ describe('the dashboard loads', () => {
 
   it('a load without an answer leaves its part cleared and the others unaffected', async () => {
     const { api, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     pending('getYdfx', 'u1').fail();
     pending('getBaseInfo', 'u1').answer({ pdfCount: 4 });
@@ -245,7 +272,7 @@ describe('the dashboard loads', () => {
     ['a unit list that is not a list', { rows: [] }],
   ])('%s: no unit is chosen and nothing loads', async (_name, units) => {
     const { api, calls } = fakeApi(units);
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     expect(d.unit.value).toBeUndefined();
     expect(calls).toHaveLength(0);
@@ -255,7 +282,7 @@ describe('the dashboard loads', () => {
   it('a unit list call that gets no answer at all stays empty without throwing', async () => {
     const { api, calls } = fakeApi();
     api.getCustomerInfo = () => Promise.reject(new Error('no answer'));
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await expect(d.start()).resolves.toBeUndefined();
     expect(calls).toHaveLength(0);
   });
@@ -264,7 +291,7 @@ describe('the dashboard loads', () => {
 describe('the dashboard waits', () => {
   it('every section waits for the unit list, then each for its own answers', async () => {
     const { api, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     expect(d.waiting.value).toEqual({ base: true, usage: true, kpi: true, ydfx: true });
     await d.start();
     pending('getBaseInfo', 'u1').answer({ yxrl: 400 });
@@ -281,7 +308,7 @@ describe('the dashboard waits', () => {
 
   it('the chart keeps waiting from the start until its answer is in, never in between', async () => {
     const { api, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     const seen: boolean[] = [];
     // observed the way the screen's watchers see it: once per scheduler flush
     watch([d.chartLoading, d.waiting], ([chart, w]) => seen.push(chart, w.base));
@@ -301,7 +328,7 @@ describe('the dashboard waits', () => {
 
   it('a failed section asks again for what failed only, with the same unit', async () => {
     const { api, calls, pending } = fakeApi();
-    const d = createDashboard(api);
+    const d = createDashboard(api, 0);
     await d.start();
     pending('getBaseInfo', 'u1').fail();
     pending('getGlys', 'u1').answer({ bypj: 0.9 });

@@ -9,6 +9,7 @@ import type { ApiResult, ChartData } from '@/core/types';
 import { isRecord, list, num, record, text, unitsFrom, type Rec, type Unit } from '@/core/readers';
 import { fixed2, orZero } from '@/core/format';
 import { useOperation, type Operation } from '@/core/useOperation';
+import { answerTogether, type Hold } from '@/core/together';
 import type { ChartSettings } from '@/components/chart-view/types';
 
 export { unitsFrom, type Unit };
@@ -178,6 +179,9 @@ export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
   background: 'transparent',
 };
 
+/** how long the first of a unit's five answers waits for the other four before it is shown */
+export const TOGETHER_MS = 100;
+
 /** the operations the dashboard calls */
 export interface DashboardApi {
   getCustomerInfo(): Promise<ApiResult | undefined>;
@@ -191,8 +195,8 @@ export interface DashboardApi {
 /** the parts of the dashboard that load on their own */
 export type Section = 'base' | 'usage' | 'kpi' | 'ydfx';
 
-/** the dashboard's state and its loads; the screen renders it */
-export function createDashboard(api: DashboardApi) {
+/** the dashboard's state and its loads; the screen renders it. `togetherMs` 0: each answer as it comes */
+export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS) {
   const units = useOperation({
     call: () => api.getCustomerInfo(),
     read: unitsFrom,
@@ -200,11 +204,14 @@ export function createDashboard(api: DashboardApi) {
     // the first unit's five loads go out before the screen redraws for the list
     onDone: (list) => list[0] && loadUnit(list[0]),
   });
-  const base = useOperation({ call: (dwid: string) => api.getBaseInfo({ dwid }), read: record, initial: (): Rec => ({}) });
-  const ydqk = useOperation({ call: (dwid: string) => api.getYdqk({ dwid }), read: record, initial: (): Rec => ({}) });
-  const kpi = useOperation({ call: (dwid: string) => api.getKPI({ dwid, type: 'I' }), read: record, initial: (): Rec => ({}) });
-  const glys = useOperation({ call: (dwid: string) => api.getGlys(dwid), read: (data): unknown => record(data).bypj ?? 0, initial: (): unknown => 0 });
-  const ydfx = useOperation({ call: (dwid: string) => api.getYdfx({ dwid, type: 'year' }), read: chartFromYdfx, initial: () => chartFromYdfx(undefined) });
+  // a unit's five loads are shown together; a retry of one section is shown when it is in
+  let hold: Hold | undefined;
+  const together = <T>(answer: Promise<T>) => (hold ? hold(answer) : answer);
+  const base = useOperation({ call: (dwid: string) => together(api.getBaseInfo({ dwid })), read: record, initial: (): Rec => ({}) });
+  const ydqk = useOperation({ call: (dwid: string) => together(api.getYdqk({ dwid })), read: record, initial: (): Rec => ({}) });
+  const kpi = useOperation({ call: (dwid: string) => together(api.getKPI({ dwid, type: 'I' })), read: record, initial: (): Rec => ({}) });
+  const glys = useOperation({ call: (dwid: string) => together(api.getGlys(dwid)), read: (data): unknown => record(data).bypj ?? 0, initial: (): unknown => 0 });
+  const ydfx = useOperation({ call: (dwid: string) => together(api.getYdfx({ dwid, type: 'year' })), read: chartFromYdfx, initial: () => chartFromYdfx(undefined) });
   const unit = shallowRef<Unit | undefined>(undefined);
 
   const sections: Record<Section, Operation<[string], unknown>[]> = { base: [base, glys], usage: [ydqk], kpi: [kpi], ydfx: [ydfx] };
@@ -223,7 +230,9 @@ export function createDashboard(api: DashboardApi) {
 
   function loadUnit(chosen: Unit): void {
     unit.value = chosen;
+    hold = togetherMs > 0 ? answerTogether(togetherMs) : undefined;
     for (const op of [base, ydqk, kpi, glys, ydfx]) void op.run(chosen.id);
+    hold = undefined;
   }
 
   /** the unit list, then (as it arrives) the five loads for its first unit */
