@@ -163,7 +163,7 @@ export function createNavigator<P extends string = string, T extends P = P>(reso
       return out;
     },
     /**
-     * Builds a tab screen now, hidden below everything, so that the relaunch to it that is expected
+     * Builds a tab screen now, unseen behind the screen on top, so that the relaunch to it that is expected
      * next (the sign-in's) only has to show it. The screen is not on top until then: a screen that
      * waits for its first show before asking the server asks nothing meanwhile.
      */

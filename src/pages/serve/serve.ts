@@ -180,7 +180,7 @@ export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
 };
 
 /** how long the first of a unit's five answers waits for the other four before it is shown */
-export const TOGETHER_MS = 100;
+const TOGETHER_MS = 100;
 
 /** the operations the dashboard calls */
 export interface DashboardApi {
