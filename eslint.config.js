@@ -28,7 +28,7 @@ export default [
     },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue}', 'contract/**/*.ts'],
     plugins: { quenro: { rules: { layers } } },
     rules: { 'quenro/layers': 'error' },
   },

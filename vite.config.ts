@@ -26,7 +26,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       csp(env, command === 'serve'),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
-      firstScreen('src/pages/login/login.vue'),
+      firstScreen('src/features/account/SignInScreen.vue'),
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_SCREEN, isScreenPath, resolveScreen, screens } from './registry';
-import { router } from './router';
 import { tabs } from './tabs';
 
 describe('screen registry', () => {
@@ -20,15 +19,8 @@ describe('screen registry', () => {
     expect(isScreenPath(path)).toBe(known);
   });
 
-  it('refuses, when compiled, a path the registry does not hold', () => {
-    const wrongPaths = () => [
-      // @ts-expect-error a misspelt screen
-      router.navigateTo('pages/home/realTime'),
-      // @ts-expect-error only tab screens are switched to
-      router.switchTab('pages/home/realtime'),
-      // @ts-expect-error a query is a record, not part of the path
-      router.redirectTo('pages/login/forget?phoneData=1'),
-    ];
-    expect(wrongPaths).toBeTypeOf('function');
+  it('loads a screen for every registered path', async () => {
+    const loaded = await Promise.all(screens.map(async (s) => [s.path, typeof (await s.screen()).default] as const));
+    expect(loaded.filter(([, kind]) => kind !== 'object')).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 /**
- * The screen registry: every screen path with its window settings, in the
- * app's order (the first is the entry screen). A screen is reachable once its
- * file exists under src/pages (found at build time). `ScreenPath` follows from
- * this table, so a misspelt path does not compile.
+ * The screen registry: every screen path of the interface with its window
+ * settings and its screen, in the app's order (the first is the entry screen).
+ * This table is the one place where the interface's route paths meet the files
+ * that draw them: pushes, links and the navigator speak paths, the screens are
+ * named by what they are. `ScreenPath` follows from this table, so a misspelt
+ * path does not compile; each screen is loaded when it is first opened.
  */
 import type { Component } from 'vue';
 import type { ScreenDefinition } from '@/platform/navigation';
@@ -16,54 +18,54 @@ export interface ScreenSettings {
   readonly titleBar?: TitleBar;
   /** no pull-down refresh, no overscroll bounce: app-wide, kept per screen for clarity */
   readonly pullDownRefresh?: false;
+  /** loads the screen's component */
+  readonly screen: () => Promise<{ default: Component }>;
 }
 
 export const screens = [
-  { path: 'pages/serve/serve', titleBar: 'none', pullDownRefresh: false },
-  { path: 'pages/home/index' },
-  { path: 'pages/home/realtime' },
-  { path: 'pages/home/videoMonitor' },
-  { path: 'pages/home/videoInfo' },
-  { path: 'pages/home/humidity' },
-  { path: 'pages/home/unbalance' },
-  { path: 'pages/home/lowVoltage' },
-  { path: 'pages/home/electricityDay' },
-  { path: 'pages/home/electricityMonth' },
-  { path: 'pages/home/load' },
-  { path: 'pages/home/busbar' },
-  { path: 'pages/home/more' },
-  { path: 'pages/home/SVG' },
-  { path: 'pages/home/seeConfig' },
-  { path: 'pages/home/errFix' },
-  { path: 'pages/home/detail' },
-  { path: 'pages/home/bugConfig' },
-  { path: 'pages/home/qxDetail' },
-  { path: 'pages/home/gzDetail' },
-  { path: 'pages/home/ydfx' },
-  { path: 'pages/home/jbfx' },
-  { path: 'pages/home/harmonic' },
-  { path: 'pages/home/morePage', titleBar: 'custom' },
-  { path: 'pages/login/login', titleBar: 'none' },
-  { path: 'pages/login/forget', titleBar: 'none' },
-  { path: 'pages/login/forgetPst', titleBar: 'none' },
-  { path: 'pages/login/register' },
-  { path: 'pages/serve/view' },
-  { path: 'pages/analysis/index' },
-  { path: 'pages/user/index' },
-  { path: 'pages/user/setting' },
-  { path: 'pages/user/about' },
-  { path: 'pages/user/serviceAgreement' },
-  { path: 'pages/user/yszc' },
-  { path: 'pages/user/person' },
-  { path: 'pages/warning/warning' },
-  { path: 'pages/home/trees' },
+  { path: 'pages/serve/serve', titleBar: 'none', pullDownRefresh: false, screen: () => import('@/features/home/HomeScreen.vue') },
+  { path: 'pages/home/index', screen: () => import('@/features/service/ServiceScreen.vue') },
+  { path: 'pages/home/realtime', screen: () => import('@/features/monitoring/RealtimeScreen.vue') },
+  { path: 'pages/home/videoMonitor', screen: () => import('@/features/monitoring/CameraListScreen.vue') },
+  { path: 'pages/home/videoInfo', screen: () => import('@/features/monitoring/CameraPlayerScreen.vue') },
+  { path: 'pages/home/humidity', screen: () => import('@/features/monitoring/HumidityScreen.vue') },
+  { path: 'pages/home/unbalance', screen: () => import('@/features/monitoring/UnbalanceScreen.vue') },
+  { path: 'pages/home/lowVoltage', screen: () => import('@/features/monitoring/LowVoltageScreen.vue') },
+  { path: 'pages/home/electricityDay', screen: () => import('@/features/reports/DailyReportScreen.vue') },
+  { path: 'pages/home/electricityMonth', screen: () => import('@/features/reports/MonthlyReportScreen.vue') },
+  { path: 'pages/home/load', screen: () => import('@/features/monitoring/LoadScreen.vue') },
+  { path: 'pages/home/busbar', screen: () => import('@/features/monitoring/BusbarTemperatureScreen.vue') },
+  { path: 'pages/home/more', screen: () => import('@/features/service/MoreFunctionsScreen.vue') },
+  { path: 'pages/home/SVG', screen: () => import('@/features/monitoring/SvgTemperatureScreen.vue') },
+  { path: 'pages/home/seeConfig', screen: () => import('@/features/inspection/TaskList.vue') },
+  { path: 'pages/home/errFix', screen: () => import('@/features/work-records/FaultList.vue') },
+  { path: 'pages/home/detail', screen: () => import('@/features/inspection/ReportScreen.vue') },
+  { path: 'pages/home/bugConfig', screen: () => import('@/features/work-records/DefectList.vue') },
+  { path: 'pages/home/qxDetail', screen: () => import('@/features/work-records/DefectRecord.vue') },
+  { path: 'pages/home/gzDetail', screen: () => import('@/features/work-records/FaultRecord.vue') },
+  { path: 'pages/home/ydfx', screen: () => import('@/features/analysis/EnergyUseScreen.vue') },
+  { path: 'pages/home/jbfx', screen: () => import('@/features/analysis/BasicChargeScreen.vue') },
+  { path: 'pages/home/harmonic', screen: () => import('@/features/monitoring/HarmonicScreen.vue') },
+  { path: 'pages/home/morePage', titleBar: 'custom', screen: () => import('@/features/service/CustomiseScreen.vue') },
+  { path: 'pages/login/login', titleBar: 'none', screen: () => import('@/features/account/SignInScreen.vue') },
+  { path: 'pages/login/forget', titleBar: 'none', screen: () => import('@/features/account/VerifyPhoneScreen.vue') },
+  { path: 'pages/login/forgetPst', titleBar: 'none', screen: () => import('@/features/account/NewPasswordScreen.vue') },
+  { path: 'pages/login/register', screen: () => import('@/features/account/RegisterScreen.vue') },
+  { path: 'pages/serve/view', screen: () => import('@/features/home/MessageScreen.vue') },
+  { path: 'pages/analysis/index', screen: () => import('@/features/statistics/StatisticsScreen.vue') },
+  { path: 'pages/user/index', screen: () => import('@/features/me/MeScreen.vue') },
+  { path: 'pages/user/setting', screen: () => import('@/features/me/SettingsScreen.vue') },
+  { path: 'pages/user/about', screen: () => import('@/features/me/AboutScreen.vue') },
+  { path: 'pages/user/serviceAgreement', screen: () => import('@/features/me/ServiceAgreementScreen.vue') },
+  { path: 'pages/user/yszc', screen: () => import('@/features/me/PrivacyPolicyScreen.vue') },
+  { path: 'pages/user/person', screen: () => import('@/features/me/PersonScreen.vue') },
+  { path: 'pages/warning/warning', screen: () => import('@/features/alarms/AlarmList.vue') },
+  { path: 'pages/home/trees', screen: () => import('@/features/monitoring/DevicePickerScreen.vue') },
 ] as const satisfies readonly ScreenSettings[];
 
 export type ScreenPath = (typeof screens)[number]['path'];
 
 export const ENTRY_SCREEN: ScreenPath = screens[0].path;
-
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 const byPath = new Map<string, ScreenSettings>(screens.map((s) => [s.path, s]));
 
@@ -79,5 +81,5 @@ export function screenSettings(path: string): ScreenSettings | undefined {
 export function resolveScreen(path: string): ScreenDefinition | undefined {
   const s = byPath.get(path);
   if (!s) return undefined;
-  return { path: s.path, tabIndex: tabIndex(s.path), component: files['../' + s.path + '.vue'] };
+  return { path: s.path, tabIndex: tabIndex(s.path), component: s.screen };
 }

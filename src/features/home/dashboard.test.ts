@@ -1,0 +1,342 @@
+import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import type { ApiResult } from '@/core/types';
+import {
+  baseFigures,
+  chartFromYdfx,
+  createDashboard,
+  emptyYdfxChart,
+  kpiPages,
+  loadRate,
+  monthChange,
+  unitsFrom,
+  usageFigures,
+  type DashboardApi,
+} from './dashboard';
+
+describe('the dashboard figures', () => {
+  it.each([
+    ['a rise', { monthDl: 120, lastMonthDl: 100 }, { value: '20.00', arrow: 'up' }],
+    ['equal values point down', { monthDl: 100, lastMonthDl: 100 }, { value: '0.00', arrow: 'down' }],
+    ['a fall', { monthDl: 75, lastMonthDl: 100 }, { value: '-25.00', arrow: 'down' }],
+    ['lastMonthDl 0 keeps the arrow', { monthDl: 120, lastMonthDl: 0 }, { value: '0', arrow: 'up' }],
+    ['lastMonthDl missing', { monthDl: 120 }, { value: '0', arrow: 'up' }],
+    ['numeric texts', { monthDl: '110', lastMonthDl: '100' }, { value: '10.00', arrow: 'up' }],
+    ['empty record: no arrow', {}, { value: '0', arrow: '' }],
+  ])('month-on-month change: %s', (_name, ydqk, expected) => {
+    expect(monthChange(ydqk)).toEqual(expected);
+  });
+
+  it.each([
+    ['P 50 of 400 kVA', { P: 50 }, { yxrl: 400 }, '12.50'],
+    ['yxrl 0', { P: 50 }, { yxrl: 0 }, '0'],
+    ['yxrl missing', { P: 50 }, { pdfCount: 2 }, '0'],
+    ['base record not loaded', { P: 50 }, {}, '0'],
+    ['consumption record not loaded', {}, { yxrl: 400 }, '0'],
+    ['P missing', { monthDl: 1 }, { yxrl: 400 }, '0.00'],
+  ])('load rate: %s', (_name, ydqk, base, expected) => {
+    expect(loadRate(ydqk, base)).toBe(expected);
+  });
+
+  it('the usage rows show 0 for empty, zero and missing figures', () => {
+    const { rows, arrow } = usageFigures({ yearDl: 5000, lastMonthDl: 100, monthDl: 120, P: '', lastMaxP: 0, currentMaxP: null }, { yxrl: 400 });
+    expect(rows.map((r) => r.map((f) => f.value))).toEqual([
+      ['5000', '100', '120', '20.00'],
+      ['0', '0', '0', '0.00'],
+    ]);
+    expect(rows.map((r) => r.map((f) => f.label + f.unit))).toEqual([
+      ['总电量kWh', '上月电量kWh', '本月电量kWh', '环比%'],
+      ['当前负荷kW', '上月最大kW', '本月最大kW', '负载率%'],
+    ]);
+    expect(arrow).toBe('up');
+  });
+
+  it.each([
+    ['an empty record', {}, 0, ['0', '0', '0', '0', '0']],
+    ['a full record', { pdfCount: 3, byqCount: 2, yxrl: 1250, xl: '830.5' }, 0.95, ['3', '2', '1250', '830.5', '0.95']],
+    ['empty and zero fields', { pdfCount: '', byqCount: 0, yxrl: null, xl: 'n/a' }, '0.9', ['0', '0', '0', '0', '0.9']],
+    ['power factor not a value', { pdfCount: 1 }, { x: 1 }, ['1', '0', '0', '0', '0']],
+  ])('base figures: %s', (_name, base, pf, expected) => {
+    expect(baseFigures(base, pf).map((f) => f.value)).toEqual(expected);
+  });
+});
+
+describe('the KPI pages', () => {
+  const values = (kpi: Record<string, unknown>) => kpiPages(kpi).map((page) => page.map((col) => [col.badge, ...col.rows.map((r) => r.value)]));
+
+  it('an empty record shows 0 with each unit', () => {
+    expect(values({})).toEqual([
+      [
+        ['', '0 %', '0 %', '0 %'],
+        ['', '0 %', '0 %', '0 %'],
+      ],
+      [
+        ['0 %', '0 A', '0 A', '0 A'],
+        ['0 %', '0 V', '0 V', '0 V'],
+      ],
+      [
+        ['Ue=220 V', '0 %', '0 %', '0 %'],
+        ['Pf=0', '0', '0', '0'],
+      ],
+    ]);
+  });
+
+  it('harmonics show ×100 with two decimals, the rest as received', () => {
+    const kpi = { IaTHD: 0.0312, IbTHD: '0.05', IcTHD: 0, UaTHD: 0.01, bphdI: 3.2, Ia: 12.5, Ua: 220.1, PUa: 99.5, PFt: 0.96, PFa: 0.95 };
+    const [p1, p2, p3] = values(kpi);
+    expect(p1[0]).toEqual(['', '3.12 %', '5.00 %', '0.00 %']);
+    expect(p1[1][1]).toBe('1.00 %');
+    expect(p2[0].slice(0, 2)).toEqual(['3.2 %', '12.5 A']);
+    expect(p2[1][1]).toBe('220.1 V');
+    expect(p3[0][1]).toBe('99.5 %');
+    expect(p3[1].slice(0, 2)).toEqual(['Pf=0.96', '0.95']);
+  });
+
+  it('fields the loaded record lacks show as empty text before their unit', () => {
+    const [p1, p2, p3] = values({ IaTHD: 0.0312 });
+    expect(p1[0]).toEqual(['', '3.12 %', ' %', ' %']);
+    expect(p2[0]).toEqual([' %', ' A', ' A', ' A']);
+    expect(p3[1]).toEqual(['Pf=', '', '', '']);
+  });
+
+  it('the column titles in page order', () => {
+    expect(kpiPages({}).map((p) => p.map((c) => c.title))).toEqual([
+      ['电流总谐波', '电压总谐波'],
+      ['电流不平衡', '电压不平衡'],
+      ['电压合格率', '功率因数'],
+    ]);
+  });
+});
+
+describe('the consumption chart', () => {
+  it('takes the categories and the two coloured series', () => {
+    const { current, last, chart } = chartFromYdfx({ current: 1234.5, last: 0, name: ['1月', '2月'], ydl: [10, '20'], df: [5, 6] });
+    expect([current, last]).toEqual(['1234.5', '0']);
+    expect(chart).toEqual({
+      categories: ['1月', '2月'],
+      series: [
+        { name: '电量', data: [10, 20], color: '#1890ff' },
+        { name: '电费', data: [5, 6], color: '#91cb74' },
+      ],
+    });
+  });
+
+  it.each([undefined, null, [], 'x'])('no record (%s) leaves the empty chart and 0 charges', (data) => {
+    expect(chartFromYdfx(data)).toEqual({ current: '0', last: '0', chart: emptyYdfxChart() });
+  });
+
+  it('a record without labels keeps the category "0"', () => {
+    expect(chartFromYdfx({ current: '' }).chart.categories).toEqual(['0']);
+  });
+});
+
+describe('the unit list', () => {
+  it('keeps records with an id', () => {
+    expect(unitsFrom([{ id: 7, dwmc: '一厂' }, { dwmc: 'no id' }, null, { id: 'b', dwmc: null }])).toEqual([
+      { id: '7', dwmc: '一厂' },
+      { id: 'b', dwmc: '' },
+    ]);
+  });
+  it.each([undefined, {}, 'x'])('is empty for %s', (data) => expect(unitsFrom(data)).toEqual([]));
+});
+
+/** a fake catalogue whose answers the test releases one by one */
+function fakeApi(units: unknown = [{ id: 'u1', dwmc: '一号厂' }, { id: 'u2', dwmc: '二号厂' }]) {
+  const calls: { op: string; params: unknown; answer: (data: unknown) => void; fail: () => void }[] = [];
+  const call = (op: string) => (params?: unknown) =>
+    new Promise<ApiResult | undefined>((resolve, reject) => {
+      calls.push({ op, params, answer: (data) => resolve({ status: 'success', data }), fail: () => reject(new Error('no answer')) });
+    });
+  const api: DashboardApi = {
+    getCustomerInfo: async () => ({ status: 'success', data: units }),
+    getBaseInfo: call('getBaseInfo'),
+    getYdqk: call('getYdqk'),
+    getKPI: call('getKPI'),
+    getGlys: call('getGlys'),
+    getYdfx: call('getYdfx'),
+  };
+  const pending = (op: string, unit: string) =>
+    calls.find((c) => c.op === op && (c.params === unit || (c.params as { dwid?: string })?.dwid === unit))!;
+  return { api, calls, pending };
+}
+
+describe('the dashboard loads', () => {
+  it('chooses the first unit and sends the five loads together', async () => {
+    const { api, calls } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    expect(d.unit.value?.dwmc).toBe('一号厂');
+    expect(calls.map((c) => [c.op, c.params])).toEqual([
+      ['getBaseInfo', { dwid: 'u1' }],
+      ['getYdqk', { dwid: 'u1' }],
+      ['getKPI', { dwid: 'u1', type: 'I' }],
+      ['getGlys', 'u1'],
+      ['getYdfx', { dwid: 'u1', type: 'year' }],
+    ]);
+  });
+
+  it('shows each figure as its answer arrives', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    pending('getYdqk', 'u1').answer({ monthDl: 120, lastMonthDl: 100, P: 50 });
+    await flushPromises();
+    expect(monthChange(d.ydqk.data.value).value).toBe('20.00');
+    expect(loadRate(d.ydqk.data.value, d.base.data.value)).toBe('0');
+    pending('getBaseInfo', 'u1').answer({ yxrl: 400 });
+    pending('getGlys', 'u1').answer({ bypj: 0.93 });
+    await flushPromises();
+    expect(loadRate(d.ydqk.data.value, d.base.data.value)).toBe('12.50');
+    expect(d.glys.data.value).toBe(0.93);
+  });
+
+  it('shows a unit\'s five answers together, or the ones in once the first has waited long enough', async () => {
+    const { api, calls, pending } = fakeApi();
+    const d = createDashboard(api, 40);
+    await d.start();
+    pending('getBaseInfo', 'u1').answer({ pdfCount: 3 });
+    pending('getYdqk', 'u1').answer({ monthDl: 5 });
+    pending('getKPI', 'u1').fail();
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    await flushPromises();
+    expect(d.base.data.value).toEqual({});
+    expect(d.waiting.value).toEqual({ base: true, usage: true, kpi: true, ydfx: true });
+    // the chart's answer is slow: the others show once the first has waited long enough
+    await new Promise((r) => setTimeout(r, 60));
+    await flushPromises();
+    expect(d.base.data.value).toEqual({ pdfCount: 3 });
+    expect(d.failed.value.kpi).toBe(true);
+    expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: true });
+    pending('getYdfx', 'u1').answer({ current: 5 });
+    await flushPromises();
+    expect(d.ydfx.data.value.current).toBe('5');
+    // a retry is shown as soon as it is in
+    d.retry('kpi');
+    calls[calls.length - 1].answer({ IaTHD: 0.01 });
+    await flushPromises();
+    expect(d.kpi.data.value).toEqual({ IaTHD: 0.01 });
+  });
+
+  it('a dropped stale answer after a unit change', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    d.choose('u2');
+    expect(d.unit.value?.dwmc).toBe('二号厂');
+    // the second unit's answers come first, then the first unit's late ones
+    pending('getBaseInfo', 'u2').answer({ pdfCount: 2 });
+    pending('getYdfx', 'u2').answer({ current: 20, name: ['a'], ydl: [1], df: [2] });
+    await flushPromises();
+    pending('getBaseInfo', 'u1').answer({ pdfCount: 9 });
+    pending('getYdqk', 'u1').answer({ monthDl: 5 });
+    pending('getYdfx', 'u1').answer({ current: 99, name: ['stale'], ydl: [1], df: [1] });
+    pending('getGlys', 'u1').answer({ bypj: 0.5 });
+    await flushPromises();
+    expect(d.base.data.value).toEqual({ pdfCount: 2 });
+    expect(d.ydqk.data.value).toEqual({});
+    expect(d.ydfx.data.value.current).toBe('20');
+    expect(d.ydfx.data.value.chart.categories).toEqual(['a']);
+    expect(d.glys.data.value).toBe(0);
+  });
+
+  it('confirming a unit clears its figures before the new answers come', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    pending('getKPI', 'u1').answer({ IaTHD: 0.01 });
+    pending('getYdfx', 'u1').answer({ current: 7, name: ['x'], ydl: [1], df: [1] });
+    await flushPromises();
+    d.choose('u2');
+    expect(d.kpi.data.value).toEqual({});
+    expect(d.ydfx.data.value.current).toBe('0');
+    expect(d.ydfx.data.value.chart).toEqual(emptyYdfxChart());
+    expect(d.chartLoading.value).toBe(true);
+  });
+
+  it('a load without an answer leaves its part cleared and the others unaffected', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    pending('getYdfx', 'u1').fail();
+    pending('getBaseInfo', 'u1').answer({ pdfCount: 4 });
+    await flushPromises();
+    expect(d.ydfx.data.value.chart).toEqual(emptyYdfxChart());
+    expect(d.chartLoading.value).toBe(false);
+    expect(d.base.data.value).toEqual({ pdfCount: 4 });
+  });
+
+  it.each([
+    ['an empty unit list', []],
+    ['a failed unit list (no login record)', null],
+    ['a unit list that is not a list', { rows: [] }],
+  ])('%s: no unit is chosen and nothing loads', async (_name, units) => {
+    const { api, calls } = fakeApi(units);
+    const d = createDashboard(api, 0);
+    await d.start();
+    expect(d.unit.value).toBeUndefined();
+    expect(calls).toHaveLength(0);
+    expect(d.chartLoading.value).toBe(false);
+  });
+
+  it('a unit list call that gets no answer at all stays empty without throwing', async () => {
+    const { api, calls } = fakeApi();
+    api.getCustomerInfo = () => Promise.reject(new Error('no answer'));
+    const d = createDashboard(api, 0);
+    await expect(d.start()).resolves.toBeUndefined();
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the dashboard waits', () => {
+  it('every section waits for the unit list, then each for its own answers', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    expect(d.waiting.value).toEqual({ base: true, usage: true, kpi: true, ydfx: true });
+    await d.start();
+    pending('getBaseInfo', 'u1').answer({ yxrl: 400 });
+    pending('getYdqk', 'u1').answer({ P: 50 });
+    await flushPromises();
+    // the power factor is still out: the base figures keep waiting
+    expect(d.waiting.value).toEqual({ base: true, usage: false, kpi: true, ydfx: true });
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    pending('getKPI', 'u1').answer({});
+    pending('getYdfx', 'u1').answer({});
+    await flushPromises();
+    expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: false });
+  });
+
+  it('the chart keeps waiting from the start until its answer is in, never in between', async () => {
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    const seen: boolean[] = [];
+    // observed the way the screen's watchers see it: once per scheduler flush
+    watch([d.chartLoading, d.waiting], ([chart, w]) => seen.push(chart, w.base));
+    await d.start();
+    await flushPromises();
+    expect(seen.includes(false)).toBe(false);
+    pending('getYdfx', 'u1').answer({});
+    await flushPromises();
+    expect(d.chartLoading.value).toBe(false);
+  });
+
+  it('the load rate waits for the base record', () => {
+    const rate = (baseWaiting: boolean) => usageFigures({ P: 50 }, {}, baseWaiting).rows[1][3];
+    expect(rate(true)).toMatchObject({ value: '0', wait: true });
+    expect(rate(false).wait).toBeUndefined();
+  });
+
+  it('a failed section asks again for what failed only, with the same unit', async () => {
+    const { api, calls, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    pending('getBaseInfo', 'u1').fail();
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    await flushPromises();
+    expect(d.failed.value.base).toBe(true);
+    expect(d.failed.value.usage).toBe(false);
+    d.retry('base');
+    expect(calls.slice(5).map((c) => [c.op, c.params])).toEqual([['getBaseInfo', { dwid: 'u1' }]]);
+    expect(d.waiting.value.base).toBe(true);
+  });
+});

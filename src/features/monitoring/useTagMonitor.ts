@@ -1,0 +1,79 @@
+/**
+ * A monitor that shows one device's latest tag values in tables and the day
+ * curve of the tapped value: real-time metering and the one-table monitors.
+ *
+ * What belongs to one device, tag or day is cleared the moment the choice
+ * changes: a failed or slow answer then leaves dashes and the empty chart,
+ * never the previous meter's readings under the new meter's name.
+ */
+import { computed, ref } from 'vue';
+import { apis } from '@/core/apis';
+import { text } from '@/core/readers';
+import { useOperation } from '@/core/useOperation';
+import { emptyChart } from '@/components/chart-view';
+import { useDay, useMonitor, type EquipmentType } from './useMonitor';
+import { blankTable, chartFromHistory, tableFromData, type TagCell } from './tagData';
+
+export interface TagMonitorConfig {
+  title: string;
+  equipmentType: EquipmentType;
+  /** requested in this order */
+  tags: readonly string[];
+  start: TagCell;
+}
+
+export function useTagMonitor(config: TagMonitorConfig) {
+  const selectTags = ref(config.start.tag);
+  const pointName = ref(config.start.point);
+
+  const real = useOperation({
+    call: (bjId: string) => apis.getRealData({ bjId, tags: config.tags.join(',') }),
+    read: tableFromData,
+    initial: () => blankTable(config.tags),
+  });
+
+  // only the latest call's answer is read, so the tag it asked for is the last one sent
+  let askedTag = config.start.tag;
+  const history = useOperation({
+    call: (bjId: string, tag: string, valueTime: string) => {
+      askedTag = tag;
+      return apis.getHistoryData({ bjId, tags: tag, valueTime });
+    },
+    read: (data) => chartFromHistory(data, askedTag),
+    initial: emptyChart,
+  });
+
+  const monitor = useMonitor({
+    title: config.title,
+    equipmentType: config.equipmentType,
+    load() {
+      getRealData();
+      getHistoryData();
+    },
+  });
+  const { bjId, finding } = monitor;
+  const day = useDay(() => getHistoryData());
+
+  function getRealData() {
+    void real.run(bjId.value);
+  }
+
+  function getHistoryData() {
+    if (!bjId.value) return;
+    void history.run(bjId.value, selectTags.value, day.currentDateStr.value);
+  }
+
+  function tdData(cell: TagCell) {
+    selectTags.value = cell.tag;
+    pointName.value = cell.point;
+    getHistoryData();
+  }
+
+  const tableData = real.data;
+  const valueTime = computed(() => text(tableData.value.valueTime));
+  const tableLoading = computed(() => finding.value || real.loading.value);
+  const chartData = history.data;
+  const chartLoading = computed(() => finding.value || history.loading.value);
+
+  return { ...monitor, ...day, tableData, valueTime, tableLoading, selectTags, pointName, chartData, chartLoading, tdData };
+}
