@@ -7,7 +7,7 @@ test.use({ serviceWorkers: 'block' });
 test('a screen whose code does not arrive says so, and a retry fetches it again', async ({ page }) => {
   await signIn(page);
   await openTab(page, '我的');
-  const chunk = /\/assets\/about-[^/]*\.js$/;
+  const chunk = /\/assets\/AboutScreen-[^/]*\.js$/;
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await page.getByText('关于', { exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: '页面加载失败' })).toBeVisible();
