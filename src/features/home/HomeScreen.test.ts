@@ -6,8 +6,6 @@ import { mountApp } from '@/test/app';
 import { openScreen, topRendered, until } from '@/test/screens';
 import { router } from '@/core/router';
 
-// the chart library isn't needed to read the figures
-
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
   wrapper?.unmount();

@@ -225,7 +225,7 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS) {
     kpi: kpi.failed.value,
     ydfx: ydfx.failed.value,
   }));
-  // the chart library waits until the unit list and the chart's answer are in
+  // the chart shows its loading state until the unit list and the chart's answer are in
   const chartLoading = computed(() => unitsOut() || ydfx.loading.value);
 
   function loadUnit(chosen: Unit): void {

@@ -8,8 +8,6 @@ import { DayPicker } from '@/components/day-picker';
 import { closeScreen, deferred, envelope, failure, meters, monitorPlatform, openScreen, treePath, UNIT } from '@/test/monitor';
 import { REALTIME_TABS, REALTIME_TAGS } from './realtime';
 
-// the chart library isn't needed to read what the chart is given
-
 let wrapper: VueWrapper | undefined;
 afterEach(() => closeScreen(wrapper));
 
