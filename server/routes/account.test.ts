@@ -94,6 +94,26 @@ describe('password reset', () => {
     expect(await reset('another-one')).toEqual({ status: 'error', message: '请先完成短信验证' });
   });
 
+  it.each([
+    ['refuses', 5],
+    ['takes', 6],
+    ['takes', 32],
+    ['refuses', 33],
+  ])('%s a new password of %i characters', async (verdict, length) => {
+    t = await makeTestServer();
+    await get('/ignore/sms/getPhoneCode?phone=13800000000');
+    await get('/ignore/sms/validPhoneCode?phone=13800000000&code=246810');
+    const pw = 'p'.repeat(length - 1) + '9';
+    const answer = await reset(pw);
+    if (verdict === 'takes') {
+      expect(answer).toMatchObject({ status: 'success', data: { userId: '1' } });
+      expect((await t.signIn('demo', pw)).userId).toBe('1');
+    } else {
+      expect(answer).toEqual({ status: 'error', message: '新密码长度应为6到32位' });
+      expect((await t.signIn('demo', 'quenro-demo')).userId).toBe('1');
+    }
+  });
+
   it('refuses a verification older than ten minutes, and answers an unknown account as an unverified one', async () => {
     t = await makeTestServer();
     await get('/ignore/sms/getPhoneCode?phone=13800000000');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TARIFF_PERIODS } from '../world';
+import { DAY_MS, TARIFF_PERIODS, parseMonth } from '../world';
 import { electricityRoutes } from './electricity';
+import { ledgerOf, shownEnergy } from './energy-ledger';
 import { energyAnalysisRoutes } from './energy-analysis';
 import { withQuery } from '../test/query-url';
 import { monitorServer, ownUnitOnly, type MonitorServer } from '../test/monitor-kit';
@@ -54,6 +55,29 @@ describe('daily and monthly report', () => {
         expect(Math.abs(ofDays - row[k])).toBeLessThan(0.01 * 30);
       }
     });
+  });
+
+  it.each([
+    ['February of a leap year', 29, '2024-02'],
+    ['February of a common year', 28, '2025-02'],
+    ['a 30-day month', 30, '2025-04'],
+    ['a 31-day month', 31, '2025-07'],
+    ['December, whose next month is in the next year', 31, '2025-12'],
+  ])('sums %s over its %i days, in the report and in the ledger', async (_, dayCount, valueTime) => {
+    const days = Array.from({ length: dayCount }, (_, i) => `${valueTime}-${String(i + 1).padStart(2, '0')}`);
+    const month = (await report({ valueTime, dateType: 'month', length: 5 })).data.rows as Row[];
+    const daily = await Promise.all(days.map(async (d) => (await report({ valueTime: d, length: 5 })).data.rows as Row[]));
+    month.forEach((row, i) => {
+      // each day is rounded to 0.01 on its own
+      const ofDays = daily.reduce((a, rows) => a + rows[i]!.zong, 0);
+      expect(Math.abs(ofDays - row.zong)).toBeLessThan(0.005 * dayCount + 1e-6);
+    });
+    const unit = t.ctx.world.unit('1')!;
+    const from = parseMonth(valueTime)!;
+    const bill = ledgerOf(t.ctx).month(unit, from, t.clock.now().getTime());
+    const meters = t.ctx.world.energyMetersOf('1').length;
+    const ofDays = days.reduce((a, _, d) => a + shownEnergy(t.ctx, unit, from + d * DAY_MS, from + (d + 1) * DAY_MS).zong, 0);
+    expect(Math.abs(ofDays - bill.energy.zong)).toBeLessThan(0.005 * meters * (dayCount + 1));
   });
 
   it.each([

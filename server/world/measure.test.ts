@@ -112,6 +112,28 @@ describe('measurements', () => {
     expect(m.energyBetween(id, NOW - 5 * 60_000, NOW)).toBeLessThan(m.energy15(id, NOW - 15 * 60_000) * 2);
   });
 
+  const demandOf = {
+    'a meter': (w: World, m: Measurements) => {
+      const id = w.metersOf('1', 'A')[0]!.id;
+      return { demand: (from: number, to: number) => m.maxDemand(id, from, to), energy15: (t: number) => m.energy15(id, t), power: (t: number) => m.power(id, t) };
+    },
+    'a unit': (_w: World, m: Measurements) => ({
+      demand: (from: number, to: number) => m.unitMaxDemand('1', from, to),
+      energy15: (t: number) => m.unitEnergy15('1', t),
+      power: (t: number) => m.unitPower('1', t),
+    }),
+  };
+  it.each(Object.entries(demandOf))('take the day\'s maximum demand of %s from 15-minute means, whether the day is asked whole or from a moment later', (_name, subject) => {
+    const { demand, energy15, power } = subject(...make());
+    const day = localDate(2026, 12, 5);
+    const means = Array.from({ length: 96 }, (_, i) => energy15(day + i * SLOT_MS) / 0.25);
+    const whole = demand(day, day + DAY_MS);
+    expect(whole).toBeCloseTo(Math.max(...means), 9);
+    // the highest reading is above the mean of the quarter hours it bounds
+    expect(whole).toBeLessThan(Math.max(...Array.from({ length: 97 }, (_, i) => power(day + i * SLOT_MS))));
+    expect(demand(day + 1, day + DAY_MS)).toBeCloseTo(whole, 9);
+  });
+
   it('grow the energy counter monotonically, also across a new year', () => {
     const [w, m] = make();
     const id = w.metersOf('1', 'A')[0]!.id;

@@ -30,6 +30,17 @@ describe('CSV files', () => {
     expect(csvCell(value)).toBe(cell);
   });
 
+  it.each([
+    ['=', '=1+1', "'=1+1"],
+    ['+', '+cmd', "'+cmd"],
+    ['-', '-cmd', "'-cmd"],
+    ['@', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab', '\t=1+1', "'\t=1+1"],
+    ['a carriage return', '\r=1+1', `"'\r=1+1"`],
+  ])('keeps a cell that starts with %s as text', (_lead, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
   it('keeps an empty row as an empty line between two tables', () => {
     expect(csvText([['a'], [], ['b']])).toBe('\uFEFFa\r\n\r\nb\r\n');
   });

@@ -38,19 +38,26 @@ describe('request client', () => {
     expect(new RequestClient().isCompleteURL(url)).toBe(complete);
   });
 
-  it('lets the configured content-type win over the call and reads tokens at call time', async () => {
+  it('lets the configured content-type win over the call\'s own header, which it otherwise keeps', async () => {
+    p.http.routes['GET /api/x'] = envelope(1);
+    await client.getNoToken('/api/x', { a: 1 }, { header: { 'content-type': 'text/plain', 'x-extra': 'kept' } });
+    const [own] = p.http.requests;
+    expect(own.header).toEqual({ 'content-type': 'application/json', 'x-extra': 'kept' });
+    expect(own.data).toEqual({ a: 1 });
+  });
+
+  it('sends the token headers of the moment of the call in place of the call\'s own header', async () => {
     p.http.routes['GET /api/x'] = envelope(1);
     signedIn('first');
-    await client.get('/api/x', { a: 1 }, { header: { 'content-type': 'text/plain', 'x-extra': 'kept' } });
+    await client.get('/api/x', { a: 1 }, { header: { 'content-type': 'text/plain', 'x-extra': 'dropped' } });
     signedIn('second', 'r2');
     await client.get('/api/x');
     await client.getNoToken('/api/x');
-    const [a, b, c] = p.http.requests;
-    expect(a.header['content-type']).toBe('application/json');
-    expect(a.header.Authorization).toBe('first');
-    expect(b.header).toMatchObject({ Authorization: 'second', reFreshToken: 'r2' });
-    expect(c.header.Authorization).toBeUndefined();
-    expect(a.data).toEqual({ a: 1 });
+    expect(p.http.requests.map((r) => r.header)).toEqual([
+      { 'content-type': 'application/json', Authorization: 'first', reFreshToken: 'r1' },
+      { 'content-type': 'application/json', Authorization: 'second', reFreshToken: 'r2' },
+      { 'content-type': 'application/json' },
+    ]);
   });
 
   it('stores a replacement token from newtoken, also on a failed answer, keeping every other field', async () => {
@@ -60,6 +67,21 @@ describe('request client', () => {
     expect(body).toMatchObject({ status: 'error' });
     expect(cache.get(USER_INFO_KEY)).toEqual({ token: 'fresh', reFreshToken: 'r1', userName: '王工', extra: 7 });
     expect(p.ui.toasts.map((t) => t.message)).toEqual(['失败了']);
+  });
+
+  it('keeps the replacement token without expiry: hours and days later the login is still there', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T10:30:00+08:00') });
+    try {
+      signedIn('old');
+      p.http.routes['GET /api/x'] = { statusCode: 200, header: { newtoken: 'fresh' }, data: { status: 'success' } };
+      await client.get('/api/x');
+      for (const later of [2 * 3600_000, 3 * 86_400_000, 400 * 86_400_000]) {
+        vi.setSystemTime(Date.now() + later);
+        expect(cache.get(USER_INFO_KEY)).toMatchObject({ token: 'fresh', reFreshToken: 'r1' });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores newtoken when nobody is signed in', async () => {

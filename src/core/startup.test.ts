@@ -33,7 +33,7 @@ describe('start-up decision', () => {
     expect(router.stack.length).toBe(1);
   });
 
-  it('keeps every field a sign-in stored across a restart, and nothing after sign-out', async () => {
+  it('keeps every field a sign-in stored across a restart, and nothing after sign-out, in the same run or the next', async () => {
     const { storage } = await restartWith({});
     const p = fakePlatform({ storage });
     const data = { token: 't', reFreshToken: 'r', customerId: 3, dwmc: '一号厂区', custom: { nested: [1, 2] } };
@@ -43,6 +43,9 @@ describe('start-up decision', () => {
     store.state.user.value = undefined;
     await loadCache();
     expect(store.getters.user).toEqual(data);
+    // signed in again in this run: the record is in memory as well as in the cache
+    await store.actions.login({ username: 'demo', password: 'x' });
+    expect(store.state.user.value).toEqual(data);
     store.actions.logout();
     expect(store.getters.user).toBeUndefined();
     expect(top()).toBe('pages/login/login');

@@ -75,6 +75,35 @@ describe('useOperation', () => {
     }
   });
 
+  it.each([
+    ['a refused answer', () => Promise.resolve<ApiResult>({ status: 'error', message: '服务异常' })],
+    ['no answer at all', () => Promise.reject(new Error('request:fail'))],
+    ['a reader that throws', () => Promise.resolve(ok('seven'))],
+  ] as const)('a load told to keep its value keeps it after a failed refresh: %s', async (_name, failure) => {
+    for (const keep of [true, false]) {
+      const calls = [() => Promise.resolve(ok(3)), failure];
+      let n = 0;
+      const op = useOperation({ call: () => calls[n++]!(), read: readCount, initial: () => 0, keep });
+      await op.run();
+      expect(await op.run()).toBe('failed');
+      expect([op.data.value, op.failed.value]).toEqual([keep ? 3 : 0, true]);
+    }
+  });
+
+  it('clears the failed flag while a retry is loading', async () => {
+    const gate = deferred<ApiResult>();
+    const calls = [Promise.resolve<ApiResult>({ status: 'error' }), gate.promise];
+    let n = 0;
+    const op = useOperation({ call: () => calls[n++]!, read: readCount, initial: () => 0 });
+    await op.run();
+    expect(op.failed.value).toBe(true);
+    const retried = op.retry();
+    expect([op.loading.value, op.failed.value]).toEqual([true, false]);
+    gate.resolve(ok(8));
+    expect(await retried).toBe('done');
+    expect([op.data.value, op.failed.value]).toEqual([8, false]);
+  });
+
   it('retry repeats the last call with its parameters', async () => {
     const seen: string[] = [];
     let fail = true;
@@ -117,12 +146,17 @@ describe('useOperation', () => {
 describe('useOperation onDone', () => {
   it('runs after a success with the value, before the caller continues, and never after a failure or a stale answer', async () => {
     const seen: string[] = [];
-    const answers = [Promise.resolve({ status: 'error' } as ApiResult), Promise.resolve(ok(3))];
+    const stale = deferred<ApiResult>();
+    const answers = [Promise.resolve({ status: 'error' } as ApiResult), stale.promise, Promise.resolve(ok(3))];
     let n = 0;
     const op = useOperation({ call: () => answers[n++], read: readCount, initial: () => 0, onDone: (v) => seen.push(`done ${v}`) });
     await op.run();
+    const superseded = op.run();
     const second = op.run().then(() => seen.push('caller'));
     await second;
+    stale.resolve(ok(5));
+    expect(await superseded).toBe('stale');
     expect(seen).toEqual(['done 3', 'caller']);
+    expect(op.data.value).toBe(3);
   });
 });

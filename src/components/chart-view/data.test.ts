@@ -2,6 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { cleanData } from './data';
 import { chartScene } from './layout';
 
+/** the paths to numbers of a scene that are not finite, and to texts that print such a number */
+function badFigures(value: unknown, at = ''): string[] {
+  if (typeof value === 'number') return Number.isFinite(value) ? [] : [at];
+  if (typeof value === 'string') return /NaN|Infinity|undefined/.test(value) ? [at] : [];
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([k, v]) => badFigures(v, `${at}.${k}`));
+}
+
 describe('untrusted chart data', () => {
   it.each([
     ['short series padded with gaps', { categories: ['a', 'b', 'c'], series: [{ name: 'x', data: [1] }] }, ['a', 'b', 'c'], [[1, null, null]]],
@@ -17,6 +25,18 @@ describe('untrusted chart data', () => {
     const clean = cleanData(data);
     expect(clean.categories).toEqual(categories);
     expect(clean.series.map((s) => s.data)).toEqual(values);
-    for (const kind of ['line', 'column', 'pie', 'ring'] as const) expect(() => chartScene(kind, data, {}, 343, 260)).not.toThrow();
+    // every chart draws what the clean data hold, and only finite figures
+    for (const kind of ['line', 'column'] as const) {
+      const scene = chartScene(kind, data, {}, 343, 260);
+      expect(badFigures(scene), kind).toEqual([]);
+      expect(scene.hits.map((h) => h.title)).toEqual(categories);
+      expect(scene.hits.map((h) => h.rows.map((r) => r.value))).toEqual(categories.map((_, i) => values.map((v) => (v[i] === null ? '-' : String(v[i])))));
+    }
+    expect(chartScene('column', data, {}, 343, 260).bars).toHaveLength(values.flat().filter((v) => v !== null).length);
+    for (const kind of ['pie', 'ring'] as const) {
+      const scene = chartScene(kind, data, {}, 343, 260);
+      expect(badFigures(scene), kind).toEqual([]);
+      expect(scene.hits.map((h) => h.title)).toEqual(categories.filter((_, i) => (values[0]?.[i] ?? 0) > 0));
+    }
   });
 });

@@ -106,7 +106,8 @@ describe('axis charts: named settings', () => {
     ['vertical grid lines when asked', 'line', { xGrid: true }, (s) => s.grid.filter((g) => g.x1 === g.x2).length, 3],
     ['value labels', 'column', { showValueLabels: true }, (s) => s.texts.filter((t) => t.text === '6').length, 2],
     ['a background', 'line', { background: '#FFFFFF' }, (s) => s.background, '#FFFFFF'],
-    ['a highlighted category', 'line', { highlight: 1 }, (s) => s.highlight !== undefined, true],
+    ['a highlighted category: the band of that category', 'line', { highlight: 1 }, (s) => s.hits.findIndex((h) => h.x === s.highlight?.x && h.w === s.highlight?.w && h.y === s.highlight?.y && h.h === s.highlight?.h), 1],
+    ['a highlighted column: the band of that column', 'column', { highlight: 2 }, (s) => s.hits.findIndex((h) => h.x === s.highlight?.x && h.w === s.highlight?.w && h.y === s.highlight?.y && h.h === s.highlight?.h), 2],
     ['a fixed left range', 'line', { min: 0, max: 10, ySplitNumber: 2 }, (s) => s.texts.filter((t) => t.anchor === 'end').map((t) => t.text), ['0', '5', '10']],
   ])('%s', (_name, kind, settings, pick, expected) => {
     expect(pick(scene(kind, two, settings))).toEqual(expected);
@@ -130,6 +131,26 @@ describe('axis charts: named settings', () => {
       { name: '电量', color: '#1890ff', value: '2' },
       { name: '电费', color: '#91cb74', value: '-' },
     ]);
+  });
+
+  it('columns grow from the zero line: a negative one hangs below it, at its true height', () => {
+    const s = scene('column', { categories: ['1月', '2月', '3月'], series: [{ name: '', data: [30, -12, 0] }] });
+    const tickY = (label: string) => s.grid[s.texts.filter((t) => t.anchor === 'end').findIndex((t) => t.text === label)].y1;
+    const zero = tickY('0');
+    const perUnit = (zero - tickY('10')) / 10;
+    expect(tickY('-10')).toBeGreaterThan(zero);
+    const [up, down, flat] = s.bars;
+    expect([up.y + up.h, up.h]).toEqual([expect.closeTo(zero, 6), expect.closeTo(30 * perUnit, 6)]);
+    expect([down.y, down.h]).toEqual([expect.closeTo(zero, 6), expect.closeTo(12 * perUnit, 6)]);
+    expect([flat.y, flat.h]).toEqual([expect.closeTo(zero, 6), 0]);
+  });
+
+  it('a tap just above a short column still selects it', () => {
+    const s = scene('column', { categories: ['1月', '2月', '3月'], series: [{ name: '', data: [100, 1, 100] }] });
+    const short = s.bars[1];
+    expect(short.h).toBeLessThan(5);
+    expect(hitAt(s, short.x + short.w / 2, short.y - 6)).toBe(1);
+    expect(hitAt(s, short.x + short.w / 2, short.y - 60)).toBe(1);
   });
 
   it('the empty chart is an axis with one category "0" and a column of 0', () => {
@@ -162,6 +183,17 @@ describe('pie and ring charts', () => {
     expect(s.paths.filter((p) => p.fill !== 'none').map((p) => p.fill)).toEqual(['#507aff', '#51d9a2', '#ffc371', '#797aff']);
     expect(s.hits.map((h) => h.rows[0].value)).toEqual(['50 (42.37%)', '30 (25.42%)', '20 (16.95%)', '18 (15.25%)']);
     expect(s.texts.map((t) => t.text)).toEqual(['尖: 50', '峰: 30', '平: 20', '谷: 18']);
+  });
+
+  it('leaves a negative value out, so the shares of the others add up to 100 %', () => {
+    const s = scene('pie', { categories: ['尖', '峰', '平', '谷'], series: [{ name: '', data: [50, -30, 25, 25] }] });
+    expect(s.hits.map((h) => [h.title, h.rows[0].value])).toEqual([
+      ['尖', '50 (50%)'],
+      ['平', '25 (25%)'],
+      ['谷', '25 (25%)'],
+    ]);
+    const arcs = s.hits.map((h) => h.arc!);
+    expect(arcs.at(-1)!.to - arcs[0].from).toBeCloseTo(2 * Math.PI, 9);
   });
 
   it.each<[string, ChartKind, ChartSettings, number, number]>([

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { collectPages, type FetchedPage } from './pages';
 
+/** beyond this many pages the export is taken to run on for ever */
+const LAST_PAGE = 30;
+
 /** a server of `count` rows that claims `total` */
 const server = (count: number, total = count) => {
   const asked: number[] = [];
   const fetchPage = async (n: number): Promise<FetchedPage | undefined> => {
     asked.push(n);
+    if (n > LAST_PAGE) throw new Error(`asked for page ${n}: the export does not stop`);
     const start = (n - 1) * 20;
     return { rows: Array.from({ length: Math.max(0, Math.min(20, count - start)) }, (_, i) => ({ i: start + i })), total };
   };
@@ -30,7 +34,11 @@ describe('collecting every page for an export', () => {
 
   it('gives up at the first failed page', async () => {
     const asked: number[] = [];
-    const rows = await collectPages(async (n) => (asked.push(n), n === 2 ? undefined : { rows: Array.from({ length: 20 }, () => ({})), total: 60 }), 20);
+    const rows = await collectPages(async (n) => {
+      asked.push(n);
+      if (n > LAST_PAGE) throw new Error(`asked for page ${n}: the export does not stop`);
+      return n === 2 ? undefined : { rows: Array.from({ length: 20 }, () => ({})), total: 60 };
+    }, 20);
     expect([rows, asked]).toEqual([undefined, [1, 2]]);
   });
 });

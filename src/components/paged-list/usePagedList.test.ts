@@ -137,6 +137,23 @@ describe('usePagedList', () => {
     expect(list.finished.value).toBe(false);
   });
 
+  it('asks for no page while one is loading, however often the end is reached', async () => {
+    const op = fakeOperation(100);
+    const list = usePagedList({ load: op.load, pageSize: 10 });
+    list.loadMore();
+    await flushPromises();
+    list.loadMore();
+    list.loadMore();
+    await flushPromises();
+    expect(op.calls.map((c) => c.pageNum)).toEqual([1]);
+    op.calls[0].answer(op.pageOf(1, 10, 'a'));
+    await flushPromises();
+    list.loadMore();
+    list.loadMore();
+    await flushPromises();
+    expect(op.calls.map((c) => c.pageNum)).toEqual([1, 2]);
+  });
+
   it('drops an answer to a request made before the latest restart', async () => {
     const op = fakeOperation(100);
     const list = usePagedList({ load: op.load, pageSize: 10 });

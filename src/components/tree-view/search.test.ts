@@ -55,6 +55,24 @@ describe('searchTree', () => {
     expect(found(query)).toEqual(hits);
   });
 
+  it.each(['UPS', 'Ups', 'ups', 'ＵＰＳ'])('finds the same nodes for %s, whatever the case of the names', (query) => {
+    const tree: TreeRecord[] = [{ name: 'UPS 电源柜', children: [{ name: 'ups 输出' }, { name: 'Ups旁路' }, { name: '进线' }] }];
+    expect(searchTree(indexTree(tree), query).hits.map((h) => h.name)).toEqual(['UPS 电源柜', 'ups 输出', 'Ups旁路']);
+  });
+
+  it.each([
+    ['full-width digits', '１#', ['1#配电房']],
+    ['a full-width sign', '2＃', ['2#配电房', '2#配电房']],
+    ['full-width letters', 'ａｈ２', ['AH2 空调出线柜']],
+  ])('treats %s like half-width ones', (_case, query, names) => {
+    expect(found(query).map(([name]) => name)).toEqual(names);
+  });
+
+  it('finds a full-width name by its half-width query', () => {
+    const tree: TreeRecord[] = [{ name: '１＃变压器' }];
+    expect(searchTree(indexTree(tree), '1#').hits.map((h) => h.name)).toEqual(['１＃变压器']);
+  });
+
   it('gives the path from the top down to the node, the node last', () => {
     const [hit] = searchTree(indexTree(SITE), '全景').hits;
     expect(hit!.path.map((n) => n.levelId)).toEqual(['u', 'r2', 'b3', 'c1']);

@@ -35,7 +35,8 @@ export interface SearchResult {
   total: number;
 }
 
-const fold = (s: string) => s.toLowerCase();
+// full-width digits, letters and signs (１#, ＵＰＳ) match their half-width forms; case does not matter
+const fold = (s: string) => s.normalize('NFKC').toLowerCase();
 const indexes = new WeakMap<object, SearchIndex>();
 
 export function indexTree(nodes: unknown, labelKey = 'name'): SearchIndex {
@@ -56,7 +57,7 @@ export function indexTree(nodes: unknown, labelKey = 'name'): SearchIndex {
   return index;
 }
 
-/** the query's words, each of which a node's name must hold (case does not matter) */
+/** the query's words, each of which a node's name must hold (case and full or half width do not matter) */
 export function searchWords(query: string): string[] {
   return fold(query).split(/\s+/).filter(Boolean);
 }
