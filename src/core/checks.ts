@@ -64,6 +64,9 @@ export function checkResult<T>(body: T): T {
 
 export const UNREADABLE_ANSWER_MESSAGE = '网络异常，请稍后再试';
 
+/** the failure for an answer that says "success" but cannot be used: no text of the server's, so `explainRefusal` gives the generic word */
+export const UNREADABLE_ANSWER: Readonly<ApiResult> = Object.freeze({});
+
 /**
  * A sign-in that did not succeed, with what the call gave: an answer without
  * a text of the server's (a gateway's page, an empty body) gets one generic
