@@ -22,7 +22,10 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, d
     // server text is refused even if it slipped past the sanitiser. Style bindings of the controls and charts
     // go through the style object, which the policy does not govern. The dev server injects its sheets inline.
     `style-src 'self' ${dev ? "'unsafe-inline'" : styles.map(hashSource).join(' ')}`.trimEnd(),
-    `img-src 'self' data: blob: ${server} ${files}`,
+    // Pictures never come from the server: rich text could point one at any of its routes, open ones included
+    // (an SMS code request on every view). The app's own pictures are bundled; record pictures are fetched with
+    // the token headers and shown from local object addresses.
+    "img-src 'self' data: blob:",
     `connect-src ${connect}`,
     `frame-src ${cameras}`,
     "font-src 'self' data:",

@@ -7,12 +7,15 @@ import { router } from '@/core/router';
 import { screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
 import { installApp } from '@/core/install';
-import { choosePlatform, isNativeShell } from '@/platform';
+import { choosePlatform, isNativeShell, platform } from '@/platform';
+import { guardAppWindow } from '@/platform/window-guard';
 import { registerAppWorker } from '@/platform/app-worker';
 import { applyAppStyle } from '@/platform/app-style';
 import { apis } from '@/core/apis';
 
 async function boot() {
+  // before anything can draw a link: the app's window never leaves the app
+  guardAppWindow(window, (url) => platform().system.openExternal(url));
   await choosePlatform(() => router.navigateBack() > 0);
   // the login record must be readable before the start-up decision
   await Promise.all([loadCache(), applyAppStyle()]);

@@ -21,7 +21,16 @@ export const LOGIN_EXPIRED = 605;
 export const SIGN_OUT_DEBOUNCE_MS = 250;
 
 let signOut: () => void = () => undefined;
-const debouncedSignOut = debounce(() => signOut(), SIGN_OUT_DEBOUNCE_MS);
+
+/**
+ * An answer ends only the login that asked: `ofCurrentLogin` tells whether the
+ * request carried the signed-in login's refresh token. It is asked when the
+ * answer comes and again when the sign-out is due, since another user may have
+ * signed in while the old login's answers were on their way.
+ */
+const debouncedSignOut = debounce((ofCurrentLogin: () => boolean) => {
+  if (ofCurrentLogin()) signOut();
+}, SIGN_OUT_DEBOUNCE_MS);
 
 /** the login store registers its sign-out here, which keeps the import graph one-way */
 export function onExpiredLogin(handler: () => void): void {
@@ -32,9 +41,9 @@ function asRecord(body: unknown): ApiResult | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as ApiResult) : undefined;
 }
 
-export function checkLogin<T>(body: T): T {
+export function checkLogin<T>(body: T, ofCurrentLogin: () => boolean): T {
   const code = asRecord(body)?.errorCode;
-  if (code === LOGIN_EXPIRED || code === String(LOGIN_EXPIRED)) debouncedSignOut();
+  if ((code === LOGIN_EXPIRED || code === String(LOGIN_EXPIRED)) && ofCurrentLogin()) debouncedSignOut(ofCurrentLogin);
   return body;
 }
 
@@ -54,6 +63,9 @@ export function checkResult<T>(body: T): T {
 }
 
 export const UNREADABLE_ANSWER_MESSAGE = '网络异常，请稍后再试';
+
+/** the failure for an answer that says "success" but cannot be used: no text of the server's, so `explainRefusal` gives the generic word */
+export const UNREADABLE_ANSWER: Readonly<ApiResult> = Object.freeze({});
 
 /**
  * A sign-in that did not succeed, with what the call gave: an answer without

@@ -20,3 +20,11 @@ describe('camera origins', () => {
     expect(policy).toContain('frame-src https://cam.example.com;');
   });
 });
+
+describe('content policy', () => {
+  // a picture in a message would otherwise call the server's open routes (an SMS code request) each time it is shown
+  it('the content policy lets pictures come from the app and local addresses only, not from the server', () => {
+    const policy = contentSecurityPolicy({ VITE_BASE_URL: SERVER, VITE_FILE_ADDR: 'https://files.example.com/up/' }, false);
+    expect(policy.split('; ').find((d) => d.startsWith('img-src'))).toBe("img-src 'self' data: blob:");
+  });
+});

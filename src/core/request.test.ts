@@ -127,17 +127,28 @@ function setTimeoutTransport(p: FakePlatform) {
 }
 
 describe('expired login', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  it('signs out once for a burst of 605 answers 100 ms apart, as number or text', async () => {
-    vi.useFakeTimers();
-    const p = fakePlatform({ http: fakeHttp() });
+  const EXPIRED = (errorCode: number | string): HttpResponse => ({ statusCode: 200, header: {}, data: { status: 'error', errorCode, message: '登录已过期' } });
+
+  async function spiedSignOut() {
     const { store } = await import('./store');
     const logout = vi.spyOn(store.actions, 'logout').mockImplementation(() => undefined);
     const { onExpiredLogin } = await import('./checks');
     onExpiredLogin(() => store.actions.logout());
-    p.http.routes['GET /api/x'] = { statusCode: 200, header: {}, data: { status: 'error', errorCode: 605, message: '登录已过期' } };
-    p.http.routes['GET /api/y'] = { statusCode: 200, header: {}, data: { status: 'error', errorCode: '605', message: '登录已过期' } };
+    return logout;
+  }
+
+  it('signs out once for a burst of 605 answers 100 ms apart, as number or text', async () => {
+    vi.useFakeTimers();
+    const p = fakePlatform({ http: fakeHttp() });
+    signedIn();
+    const logout = await spiedSignOut();
+    p.http.routes['GET /api/x'] = EXPIRED(605);
+    p.http.routes['GET /api/y'] = EXPIRED('605');
     for (const path of ['/api/x', '/api/y', '/api/x']) {
       await client.get(path);
       await vi.advanceTimersByTimeAsync(100);
@@ -145,5 +156,53 @@ describe('expired login', () => {
     expect(logout).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(250);
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([605, '605'])('signs out once for a single answer with the code %j', async (code) => {
+    vi.useFakeTimers();
+    const p = fakePlatform({ http: fakeHttp() });
+    signedIn();
+    const logout = await spiedSignOut();
+    p.http.routes['GET /api/x'] = EXPIRED(code);
+    await client.get('/api/x');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  // the old login's request is answered after the next user signed in, or just before, while the sign-out still waits
+  it.each([
+    ['after the next sign-in', true],
+    ['just before the next sign-in', false],
+  ])('a 605 of the previous login, answered %s, leaves the next user signed in; their own 605 signs them out', async (_case, answeredLate) => {
+    vi.useFakeTimers();
+    const p = fakePlatform({ http: fakeHttp() });
+    const { store } = await import('./store');
+    const logins = [
+      { token: 'ta', reFreshToken: 'ra', userName: '甲' },
+      { token: 'tb', reFreshToken: 'rb', userName: '乙' },
+    ];
+    p.http.routes['POST /admin/login'] = () => envelope(logins.shift());
+    await store.actions.login({ username: '甲', password: 'x' });
+    let answer: (r: HttpResponse) => void = () => undefined;
+    p.http.routes['GET /api/slow'] = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+    const late = client.get('/api/slow');
+    await vi.advanceTimersByTimeAsync(0);
+    if (!answeredLate) {
+      answer(EXPIRED(605));
+      await late;
+    }
+    store.actions.logout();
+    await store.actions.login({ username: '乙', password: 'y' });
+    if (answeredLate) {
+      answer(EXPIRED(605));
+      await late;
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.getters.user).toMatchObject({ userName: '乙', reFreshToken: 'rb' });
+
+    p.http.routes['GET /api/x'] = EXPIRED(605);
+    await client.get('/api/x');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.getters.user).toBeUndefined();
   });
 });

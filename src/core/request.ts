@@ -61,17 +61,30 @@ function headerValue(header: Record<string, string> | undefined, wanted: string)
 }
 
 /**
- * A replacement token belongs to the login whose refresh token the request
- * carried. A slow answer may arrive after a sign-out and another sign-in; its
- * token must not land in the new login's record.
+ * Whether a request belongs to the login signed in at the moment of asking:
+ * it carried that login's refresh token. A slow answer may arrive after a
+ * sign-out and another sign-in; neither its replacement token nor its
+ * "login expired" may touch the new login.
  */
-function replaceToken(answered: Record<string, string> | undefined, sent: Record<string, string> | undefined): void {
-  const token = headerValue(answered, 'newtoken');
-  if (!token) return;
+function ofLogin(sent: Record<string, string> | undefined): () => boolean {
   const carried = headerValue(sent, 'reFreshToken');
+  return () => {
+    const user = cache.get<UserInfo>(USER_INFO_KEY);
+    return Boolean(user && carried && user.reFreshToken === carried);
+  };
+}
+
+function replaceToken(answered: Record<string, string> | undefined, ofCurrentLogin: () => boolean): void {
+  const token = headerValue(answered, 'newtoken');
   const user = cache.get<UserInfo>(USER_INFO_KEY);
-  if (!user || !carried || user.reFreshToken !== carried) return;
+  if (!token || !user || !ofCurrentLogin()) return;
   cache.set(USER_INFO_KEY, { ...user, token }, 0);
+}
+
+/** an answer body and whether its request belongs to the current login */
+interface Exchange {
+  body: unknown;
+  ofCurrentLogin: () => boolean;
 }
 
 export class RequestClient {
@@ -98,6 +111,10 @@ export class RequestClient {
   }
 
   async request(options: RequestOptions = {}): Promise<unknown> {
+    return (await this.exchange(options)).body;
+  }
+
+  private async exchange(options: RequestOptions): Promise<Exchange> {
     const baseURL = options.baseURL ?? this.config.baseURL;
     const dataType = options.dataType ?? this.config.dataType;
     const url = options.url ?? '';
@@ -124,13 +141,14 @@ export class RequestClient {
       const failure: TransportAnswer = { errMsg: err instanceof NoAnswerError ? err.message : 'request:fail' };
       throw RequestClient.requestAfter(failure);
     }
-    replaceToken(answer.header, final.header);
-    return RequestClient.requestAfter(answer);
+    const ofCurrentLogin = ofLogin(final.header);
+    replaceToken(answer.header, ofCurrentLogin);
+    return { body: RequestClient.requestAfter(answer), ofCurrentLogin };
   }
 
   private call<T>(method: string, url: string, data: unknown, header: Record<string, string> | undefined, options: RequestOptions): Promise<T> {
     const opts: RequestOptions = { ...options, method, url, data, header: header ?? options.header };
-    return this.request(opts).then(checkLogin).then(checkResult) as Promise<T>;
+    return this.exchange(opts).then(({ body, ofCurrentLogin }) => checkResult(checkLogin(body, ofCurrentLogin))) as Promise<T>;
   }
 
   /**
@@ -146,8 +164,9 @@ export class RequestClient {
     } catch (err) {
       throw RequestClient.requestAfter({ errMsg: err instanceof NoAnswerError ? err.message : 'upload:fail' } satisfies TransportAnswer);
     }
-    replaceToken(answer.header, header);
-    return checkResult(checkLogin(RequestClient.requestAfter(answer)));
+    const ofCurrentLogin = ofLogin(header);
+    replaceToken(answer.header, ofCurrentLogin);
+    return checkResult(checkLogin(RequestClient.requestAfter(answer), ofCurrentLogin));
   }
 
   /** a stored file's bytes from a complete address, with the token headers (an image tag could not send them) */

@@ -14,6 +14,8 @@ describe('sanitizeHtml', () => {
     ['an inline handler on a div', '<div onclick="steal()">z</div>', '<div>z</div>'],
     ['a data: URL on a link', '<a href="data:text/html,<script>alert(1)</script>">d</a>', '<a>d</a>'],
     ['a style element', '<style>body{background:red}</style><p>x</p>', '<p>x</p>'],
+    // a tap on the picture would take the app's own window to the area's address
+    ['an image map', '<img src="a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,99,99" href="https://evil.example/"></map>', '<img src="a.png">'],
     ['style attributes', '<p style="color: red;">红</p><div style="position:fixed;inset:0">盖</div>', '<p>红</p><div>盖</div>'],
     [
       'a fake sign-in form',

@@ -5,16 +5,18 @@
  *
  * A message may not restyle the app or pose as one of its forms: style
  * elements and attributes and form controls are dropped, so a fake "sign in
- * again" panel can be neither painted nor filled in.
+ * again" panel can be neither painted nor filled in. Image maps are dropped
+ * too: their areas are links hidden in a picture.
  */
 import DOMPurify from 'dompurify';
 import { platform } from '@/platform';
 import { webAddress } from '@/platform/system';
 import { isRecord, text } from './readers';
 
-// the text inside a dropped control stays, as plain text
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup'];
-const FORBID_ATTR = ['style'];
+// the text inside a dropped control stays, as plain text; an image map's areas are links no tap on a
+// picture should follow, so a message's pictures are only pictures
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'map', 'area'];
+const FORBID_ATTR = ['style', 'usemap'];
 
 export function sanitizeHtml(html: unknown): string {
   const source = text(html);
@@ -65,13 +67,15 @@ export function contentFromPush(data: unknown): string {
 
 /**
  * A tap on a link inside rich text: the app itself never navigates away; an
- * http(s) link opens outside the app, anything else does nothing.
+ * http(s) link opens outside the app, anything else does nothing. The app's
+ * window guard may have handled the tap already.
  */
 export function onRichTextClick(event: Event): void {
+  if (event.defaultPrevented) return;
   const target = event.target as Element | null;
-  const anchor = target?.closest?.('a[href]');
-  if (!anchor) return;
+  const link = target?.closest?.('a[href], area[href]');
+  if (!link) return;
   event.preventDefault();
-  const href = webAddress(anchor.getAttribute('href'));
+  const href = webAddress(link.getAttribute('href'));
   if (href) platform().system.openExternal(href);
 }

@@ -8,6 +8,7 @@ import { USER_INFO_KEY } from './request';
 import { appUpgrade, openPush, setTabBarText, autoLogin } from './startup';
 import { tabBar } from './tabs';
 import { settle } from '@/test/app';
+import { explainRefusal, UNREADABLE_ANSWER_MESSAGE } from './checks';
 
 const top = () => router.top.value?.path;
 
@@ -60,6 +61,29 @@ describe('start-up decision', () => {
     await expect(store.actions.loginByPhone({ phone: '1', phoneCode: '2' })).rejects.toMatchObject({ status: 'error' });
     expect(store.getters.user).toBeUndefined();
     expect(p.ui.toasts.map((t) => t.message)).toEqual(['验证码错误']);
+  });
+
+  // such a record would open Home, whose first call then ends in "login expired"
+  it.each([
+    ['no data', 'POST /ignore/admin/loginByPhone', undefined],
+    ['no refresh token', 'POST /admin/login', { token: 't', userName: '王工' }],
+    ['an empty token', 'GET /ignore/admin/resetPwd', { token: '', reFreshToken: 'r' }],
+    ['tokens that are no texts', 'POST /ignore/admin/loginByPhone', { token: 1, reFreshToken: 2 }],
+  ])('treats a sign-in "success" with %s as an unreadable answer: nothing stored, the generic word', async (_case, route, data) => {
+    const { p } = await restartWith({});
+    p.http.routes[route] = envelope(data, { message: '登录成功' });
+    const signIns: Record<string, () => Promise<unknown>> = {
+      'POST /admin/login': () => store.actions.login({ username: 'demo', password: 'x' }),
+      'POST /ignore/admin/loginByPhone': () => store.actions.loginByPhone({ phone: '1', phoneCode: '2' }),
+      'GET /ignore/admin/resetPwd': () => store.actions.loginByForgetPst({ loginName: '1', newPassword: 'n' }),
+    };
+    const failure = await signIns[route]!().then(
+      () => 'signed in',
+      (f: unknown) => f,
+    );
+    explainRefusal(failure);
+    expect(store.getters.user).toBeUndefined();
+    expect(p.ui.toasts.map((t) => t.message)).toEqual([UNREADABLE_ANSWER_MESSAGE]);
   });
 
   it('sets the four tab captions', () => {

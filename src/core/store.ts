@@ -5,7 +5,7 @@
 import { shallowRef, ref, computed } from 'vue';
 import { apis } from './apis';
 import { cache } from './cache';
-import { onExpiredLogin } from './checks';
+import { onExpiredLogin, UNREADABLE_ANSWER } from './checks';
 import { USER_INFO_KEY } from './request';
 import { router, type ScreenPath, type TabPath } from './router';
 import { record } from './readers';
@@ -39,18 +39,28 @@ const mutations = {
   },
 };
 
+/** a record the app can call with: both tokens are non-empty texts */
+function hasTokens(user: UserInfo | undefined): boolean {
+  return Boolean(user && typeof user.token === 'string' && user.token && typeof user.reFreshToken === 'string' && user.reFreshToken);
+}
+
+/**
+ * A "success" without both tokens is no sign-in: storing it would open Home,
+ * whose first call would then end the login again. It fails like an answer
+ * the app cannot read.
+ */
 async function signIn(call: Promise<ApiResult>): Promise<ApiResult> {
   const answer = await call;
   if (answer?.status !== 'success') throw answer;
-  mutations.login({ ...record(answer.data) } as UserInfo);
+  const user = { ...record(answer.data) } as UserInfo;
+  if (!hasTokens(user)) throw UNREADABLE_ANSWER;
+  mutations.login(user);
   return answer;
 }
 
 const actions = {
   autoLogin() {
-    const user = getters.user;
-    const signedIn = Boolean(user && typeof user.token === 'string' && user.token && typeof user.reFreshToken === 'string' && user.reFreshToken);
-    router.reLaunch(signedIn ? HOME_SCREEN : SIGN_IN_SCREEN);
+    router.reLaunch(hasTokens(getters.user) ? HOME_SCREEN : SIGN_IN_SCREEN);
   },
   login(credentials: { username: string; password: string }) {
     return signIn(apis.login(credentials));

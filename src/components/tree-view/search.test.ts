@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { indexTree, searchTree, type TreeRecord } from '.';
+import { mount } from '@vue/test-utils';
+import { indexTree, searchTree, searchWords, TreeSearch, type TreeRecord } from '.';
 
 const meter = (levelId: string, name: string): TreeRecord => ({ id: levelId, levelId, name, type: 'BJ' });
 
@@ -71,6 +72,24 @@ describe('searchTree', () => {
   it('finds a full-width name by its half-width query', () => {
     const tree: TreeRecord[] = [{ name: '１＃变压器' }];
     expect(searchTree(indexTree(tree), '1#').hits.map((h) => h.name)).toEqual(['１＃变压器']);
+  });
+
+  // pasted text must not turn each key into thousands of passes over a big tree
+  it.each([
+    ['only its first 50 characters', `空调${' '.repeat(48)}不存在`, ['空调']],
+    ['a pasted page of one-letter words', 'a '.repeat(20000), ['a', 'a', 'a', 'a', 'a']],
+  ])('a long query: the search uses %s', (_case, query, words) => {
+    expect(searchWords(query)).toEqual(words);
+  });
+
+  it('finds what the capped query holds, whatever follows it', () => {
+    expect(found(`空调 电表 空调 电表 空调 变压器`)).toEqual([['空调电表', '一号单位 › 1#配电房 › AH2 空调出线柜']]);
+    expect(found(`空调电表${' '.repeat(46)}变压器`)).toEqual([['空调电表', '一号单位 › 1#配电房 › AH2 空调出线柜']]);
+  });
+
+  it('the field takes no more characters than the search uses', () => {
+    const field = mount(TreeSearch, { props: { nodes: SITE } }).find('input[type="search"]');
+    expect(field.attributes('maxlength')).toBe('50');
   });
 
   it('gives the path from the top down to the node, the node last', () => {

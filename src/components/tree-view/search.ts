@@ -57,9 +57,17 @@ export function indexTree(nodes: unknown, labelKey = 'name'): SearchIndex {
   return index;
 }
 
-/** the query's words, each of which a node's name must hold (case and full or half width do not matter) */
+/**
+ * How much of a query is used; the field takes no more either. Every word is
+ * one more pass over every name, so a pasted page of text would freeze the
+ * field on a big tree; no device's name needs more to be found.
+ */
+export const MAX_QUERY_LENGTH = 50;
+const MAX_QUERY_WORDS = 5;
+
+/** the query's words, each of which a node's name must hold (case and full or half width do not matter): the first few of its first characters */
 export function searchWords(query: string): string[] {
-  return fold(query).split(/\s+/).filter(Boolean);
+  return fold(query.slice(0, MAX_QUERY_LENGTH)).split(/\s+/).filter(Boolean).slice(0, MAX_QUERY_WORDS);
 }
 
 /** the nodes whose names hold every word of `query`, in tree order; at most `limit` with their paths */
