@@ -1,8 +1,5 @@
 /** The low-voltage monitor's rules: its code tables, its tables' rows and the reading of its answers. */
-import { computed, shallowRef } from 'vue';
-import { apis } from '@/core/apis';
 import { isRecord, numbers, record, records, text, texts, type Rec } from '@/core/readers';
-import { useOperation } from '@/core/useOperation';
 import { dash } from '@/core/format';
 import { emptyChart } from '@/components/chart-view';
 import type { ValueRow } from '@/components/value-table';
@@ -134,44 +131,4 @@ export function stateText(data: Rec | undefined): string {
 export function baseInfoFrom(data: unknown): Rec {
   if (!isRecord(data)) throw new TypeError('no base information');
   return data;
-}
-
-/**
- * One tab's gateway: its own list, asked again each time the tab is chosen,
- * and the chosen gateway (the list's first after every load). `load` runs for
- * each newly chosen gateway.
- */
-export function useGatewayTab(dwid: () => string, load: (mac: string) => void) {
-  const gateways = useOperation({ call: (unit: string) => apis.getLowVoltageMac({ dwid: unit }), read: gatewaysFrom, initial: (): Gateway[] => [], keep: true });
-  const chosen = shallowRef<Gateway | undefined>();
-  const entries = computed(() => gateways.data.value.map((g) => ({ value: g.gatewayMac, label: g.gateway })));
-
-  let choices = 0;
-
-  function choose(mac: string) {
-    const gateway = gateways.data.value.find((g) => g.gatewayMac === mac);
-    if (!gateway) return;
-    choices++;
-    chosen.value = gateway;
-    load(gateway.gatewayMac);
-  }
-
-  async function loadGateways() {
-    const before = choices;
-    // an empty or refused list leaves the tab as it was
-    if ((await gateways.run(dwid())) !== 'done') return;
-    // a gateway the user picked while the list was on its way wins over the list's first
-    if (choices !== before) return;
-    const first = gateways.data.value[0];
-    if (first) choose(first.gatewayMac);
-  }
-
-  // a failed list matters only while the tab has no gateway to show
-  const failed = computed(() => gateways.failed.value && !chosen.value);
-  return { entries, chosen, failed, mac: computed(() => chosen.value?.gatewayMac ?? '0'), loadGateways, choose };
-}
-
-/** the base information of one tab's gateway; a newer gateway's request drops an older answer */
-export function useBaseInfo() {
-  return useOperation({ call: (mac: string) => apis.getLowVoltageBaseInfo({ mac }), read: baseInfoFrom, initial: (): Rec | undefined => undefined });
 }

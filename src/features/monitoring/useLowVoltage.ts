@@ -1,0 +1,177 @@
+/**
+ * `useLowVoltage()`: the state behind the low-voltage monitor's three tabs. Each tab has its own
+ * gateway list, asked again whenever the tab is chosen, and its own gateway; regulation shows the
+ * chosen quantity before and after treatment with the curve of one phase, the cabinet tab its
+ * temperature and humidity with the curve of the tapped point, the status tab the module states.
+ *
+ *   const lv = useLowVoltage();
+ *   lv.start()          // on ready: the signed-in unit, then the regulation tab's gateways
+ *   lv.tabChange(i)     // a chosen tab asks its gateways again
+ */
+import { computed, ref, shallowRef } from 'vue';
+import { apis } from '@/core/apis';
+import { text, type Rec } from '@/core/readers';
+import { useUser } from '@/core/store';
+import { useOperation } from '@/core/useOperation';
+import { emptyChart } from '@/components/chart-view';
+import type { SheetEntry } from '@/components/paged-list';
+import type { ValueCell } from '@/components/value-table';
+import { useDay } from './useMonitor';
+import {
+  PHASES,
+  baseInfoFrom,
+  cabinetChart,
+  gatewaysFrom,
+  regulationChart,
+  regulationRows,
+  statusValues,
+  type CabinetPoint,
+  type Gateway,
+  type Phase,
+  type Quantity,
+  type TabIndex,
+} from './lowVoltage';
+
+/**
+ * One tab's gateway: its own list, asked again each time the tab is chosen,
+ * and the chosen gateway (the list's first after every load). `load` runs for
+ * each newly chosen gateway.
+ */
+function useGatewayTab(dwid: () => string, load: (mac: string) => void) {
+  const gateways = useOperation({ call: (unit: string) => apis.getLowVoltageMac({ dwid: unit }), read: gatewaysFrom, initial: (): Gateway[] => [], keep: true });
+  const chosen = shallowRef<Gateway | undefined>();
+  const entries = computed(() => gateways.data.value.map((g) => ({ value: g.gatewayMac, label: g.gateway })));
+
+  let choices = 0;
+
+  function choose(mac: string) {
+    const gateway = gateways.data.value.find((g) => g.gatewayMac === mac);
+    if (!gateway) return;
+    choices++;
+    chosen.value = gateway;
+    load(gateway.gatewayMac);
+  }
+
+  async function loadGateways() {
+    const before = choices;
+    // an empty or refused list leaves the tab as it was
+    if ((await gateways.run(dwid())) !== 'done') return;
+    // a gateway the user picked while the list was on its way wins over the list's first
+    if (choices !== before) return;
+    const first = gateways.data.value[0];
+    if (first) choose(first.gatewayMac);
+  }
+
+  // a failed list matters only while the tab has no gateway to show
+  const failed = computed(() => gateways.failed.value && !chosen.value);
+  return { entries, chosen, failed, mac: computed(() => chosen.value?.gatewayMac ?? '0'), loadGateways, choose };
+}
+
+/** the base information of one tab's gateway; a newer gateway's request drops an older answer */
+function useBaseInfo() {
+  return useOperation({ call: (mac: string) => apis.getLowVoltageBaseInfo({ mac }), read: baseInfoFrom, initial: (): Rec | undefined => undefined });
+}
+
+export function useLowVoltage() {
+  const user = useUser();
+  const dwid = ref('');
+  const active = ref<TabIndex>(0);
+
+  // regulation data
+  const quantity = ref<Quantity>('U');
+  const phase = ref<Phase>('a');
+  const regValues = useBaseInfo();
+  const regCurve = useOperation({
+    call: (mac: string, tag: Phase, type: Quantity, date: string) => apis.getLowVoltageCharts({ mac, tag, type, date }),
+    read: regulationChart,
+    initial: emptyChart,
+  });
+  const regDay = useDay(() => loadRegCurve());
+  const reg = useGatewayTab(() => dwid.value, () => loadRegulation());
+
+  function loadRegulation() {
+    void regValues.run(reg.mac.value);
+    loadRegCurve();
+  }
+  function loadRegCurve() {
+    // no gateway yet: there is nothing to ask about
+    if (!reg.chosen.value) return;
+    void regCurve.run(reg.mac.value, phase.value, quantity.value, regDay.currentDateStr.value);
+  }
+  function quantityChange() {
+    if (reg.chosen.value) loadRegulation();
+  }
+  function phaseConfirm(entry: SheetEntry) {
+    phase.value = entry.value as Phase;
+    loadRegCurve();
+  }
+
+  // cabinet temperature and humidity
+  const point = ref<CabinetPoint>('Temp');
+  const cabValues = useBaseInfo();
+  const cabCurve = useOperation({
+    call: (mac: string, valueTime: string, tag: CabinetPoint) => apis.tempAndRHChartsData({ mac, valueTime, tag }),
+    read: cabinetChart,
+    initial: emptyChart,
+  });
+  const cabDay = useDay(() => loadCabCurve());
+  const cab = useGatewayTab(() => dwid.value, () => {
+    void cabValues.run(cab.mac.value);
+    loadCabCurve();
+  });
+  function loadCabCurve() {
+    if (!cab.chosen.value) return;
+    void cabCurve.run(cab.mac.value, cabDay.currentDateStr.value, point.value);
+  }
+  function pointSelect(cell: ValueCell) {
+    point.value = cell.tag as CabinetPoint;
+    loadCabCurve();
+  }
+
+  // status query
+  const statValues = useBaseInfo();
+  const stat = useGatewayTab(() => dwid.value, () => void statValues.run(stat.mac.value));
+
+  const tabs = [reg, cab, stat] as const;
+  const phaseEntries = PHASES.map((p) => ({ value: p.value, label: p.label }));
+  const beforeRows = computed(() => regulationRows(quantity.value, 'before'));
+  const afterRows = computed(() => regulationRows(quantity.value, 'after'));
+  const status = computed(() => statusValues(statValues.data.value));
+
+  function tabChange(index: number) {
+    tabs[index as TabIndex]?.loadGateways();
+  }
+
+  function start() {
+    dwid.value = text(user.value?.customerId);
+    void reg.loadGateways();
+  }
+
+  return {
+    active,
+    start,
+    tabChange,
+    quantity,
+    phase,
+    phaseEntries,
+    reg,
+    regValues,
+    regCurve,
+    regDay,
+    beforeRows,
+    afterRows,
+    quantityChange,
+    phaseConfirm,
+    point,
+    cab,
+    cabValues,
+    cabCurve,
+    cabDay,
+    pointSelect,
+    stat,
+    statValues,
+    status,
+  };
+}
+
+export type LowVoltage = ReturnType<typeof useLowVoltage>;

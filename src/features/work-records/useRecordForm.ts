@@ -1,0 +1,342 @@
+/**
+ * `useRecordForm()`: the state behind a maintenance record's screen. A new record opens on step 0
+ * and fetches its code and the units; an existing one opens on the step after the one it
+ * completed. Only that step can be sent; earlier steps are only read.
+ *
+ *   const form = useRecordForm({ kind: FAULT, info: screen.query.info, onSent: () => screen.redirectTo(FAULT.listPath) });
+ *   form.open()        // the title, or undefined once it said that the record cannot be read
+ *   form.tapRow(row)   // opens the row's sheet, tree, calendar or time picker
+ *   form.send()        // checks the step, then sends it; `onSent` after the success toast
+ */
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { apis } from '@/core/apis';
+import { useBusy } from '@/core/busy';
+import { UNREADABLE_ANSWER_MESSAGE, explainRefusal } from '@/core/checks';
+import { sendDay } from '@/core/format';
+import { downloadAddress, downloadPicture, pictureNames, uploadPicture } from '@/core/pictures';
+import { list, num, records as readRecords, text } from '@/core/readers';
+import { useUser } from '@/core/store';
+import { useOperation } from '@/core/useOperation';
+import { platform } from '@/platform';
+import { usePictures } from '@/components/picture-list';
+import type { StepOption } from '@/components/steps-bar';
+import type { TreeRecord } from '@/components/tree-view';
+import { LEVEL_SHEET, type DateBounds, type FormName, type KindConfig, type PersonTarget, type Row, type Step } from './kinds';
+import {
+  applyPerson, broken, datesOf, designatedRefusal, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, ruleOf, validate,
+} from './record';
+import { SUCCESS_TOAST_MS, LEAVE_QUESTION, UNREADABLE_RECORD, UPLOADING, dateParts, joinDateTime, timeParts } from './fields';
+
+export interface RecordFormOptions {
+  kind: KindConfig;
+  /** the screen's `info`: the record's JSON text, or the empty text's for a new record */
+  info: string | undefined;
+  /** runs once the success toast has shown: the screen gives way to the fresh list */
+  onSent?: () => void;
+}
+
+interface Unit {
+  id: string;
+  dwmc: string;
+}
+
+type DateRow = Extract<Row, { kind: 'date' | 'datetime' }>;
+
+const ui = () => platform().ui;
+const pictureOptions = { upload: uploadPicture, address: downloadAddress, download: downloadPicture };
+
+export function useRecordForm(options: RecordFormOptions) {
+  const { kind } = options;
+  const user = useUser();
+  const dates = datesOf(new Date());
+
+  const opening = readInfo(options.info);
+  const isNew = opening.mode === 'new';
+  const records = reactive(opening.mode === 'existing' ? existingRecords(kind, opening.record) : newRecords(kind, user.value, dates.today));
+  const currentActive: Step = opening.mode === 'existing' ? opening.active : 0;
+  const archived = opening.mode === 'existing' && opening.archived;
+  const active = ref<Step>(currentActive);
+  const levelShown = ref(isNew ? LEVEL_SHEET[0]!.label : levelOf(records));
+  const errors = reactive<Record<string, string>>({});
+  const touched = ref(false);
+  const sent = ref(false);
+
+  const sendable = computed(() => !archived && active.value === currentActive);
+  const sections = computed(() => kind.sections[active.value]);
+  const rules = computed(() => kind.rules[active.value]);
+  const stepOptions = kind.steps.map((title, i) => ({ title, active: i }));
+  const editable = (row: Row) => 'editable' in row && row.editable && sendable.value;
+
+  /** the screen's title; for a record that cannot be read, nothing, once that was said */
+  function open(): string | undefined {
+    if (opening.mode !== 'invalid') return isNew ? kind.newTitle : kind.existingTitle;
+    ui().toast(UNREADABLE_RECORD, { position: 'bottom' });
+    return undefined;
+  }
+
+  // --- code and units of a new record
+  const code = useOperation({ call: () => kind.getCode(), read: (data) => text(data), initial: () => '' });
+  const units = useOperation({
+    call: () => apis.getDWMC({}),
+    read: (data) => readRecords(data).map((u): Unit => ({ id: text(u.id), dwmc: text(u.dwmc) })),
+    initial: (): Unit[] => [],
+  });
+  if (isNew) {
+    void code.run().then((outcome) => {
+      if (outcome === 'done') records.record[kind.codeKey] = code.data.value;
+    });
+    void units.run().then((outcome) => {
+      const first = units.data.value[0];
+      if (outcome === 'done' && first && text(records.record.dwid) === '') Object.assign(records.record, { dwid: first.id, dwmc: first.dwmc });
+    });
+  }
+
+  // --- pictures: the fill-in ones and those of step 1
+  const fill = usePictures(pictureOptions);
+  const step1Pictures = usePictures(pictureOptions);
+  if (opening.mode === 'existing') {
+    fill.showStored(pictureNames(records.record.tbFiles));
+    step1Pictures.showStored(pictureNames(records.record[kind.step1Files]));
+  }
+  const picturesOf = (control: 'fill' | 'step1') => (control === 'fill' ? fill : step1Pictures);
+
+  /** a new record's input would be lost by leaving */
+  const unsaved = computed(() => isNew && !sent.value && (touched.value || fill.touched.value));
+  const askToLeave = () => ui().dialog({ title: '提示', message: LEAVE_QUESTION, showCancel: true, confirmText: '离开', cancelText: '继续填写' });
+
+  // --- values, validation under the fields
+  function check(field: string, trigger: 'change' | 'blur') {
+    const rule = ruleOf(rules.value, field);
+    if (!rule) return;
+    const [form, key] = field.split('.') as [FormName, string];
+    const message = broken(rule, records[form][key]);
+    // a field checks itself on its own trigger; any change that mends it clears its message
+    if (message && rule.trigger === trigger) errors[field] = message;
+    else if (!message) delete errors[field];
+  }
+
+  function setValue(form: FormName, key: string, value: string) {
+    records[form][key] = value;
+    touched.value = true;
+    check(`${form}.${key}`, 'change');
+  }
+
+  function showErrors(found: Record<string, string>) {
+    for (const k of Object.keys(errors)) delete errors[k];
+    Object.assign(errors, found);
+  }
+
+  function onStep(option: StepOption) {
+    const index = num(option.active, NaN);
+    if (!(index >= 0 && index <= currentActive) || index === active.value) return;
+    active.value = index as Step;
+    showErrors({});
+  }
+
+  const errorOf = (row: Row) => {
+    const field = rowField(kind, row);
+    return field ? errors[field] : undefined;
+  };
+
+  // --- unit and level sheets
+  const unitSheet = ref(false);
+  const levelSheet = ref(false);
+  const unitColumns = computed(() => units.data.value.map((u) => ({ text: u.dwmc, value: u.id })));
+  const levelColumns = LEVEL_SHEET.map((e) => ({ text: e.label, value: e.value }));
+
+  function chooseUnit(id: string) {
+    unitSheet.value = false;
+    const unit = units.data.value.find((u) => u.id === id);
+    if (!unit) return;
+    // a device belongs to its unit: one chosen under another unit would be recorded under the wrong name
+    if (unit.id !== text(records.record.dwid) && text(records.record.bjId) !== '') Object.assign(records.record, { bjId: '', bjName: '' });
+    Object.assign(records.record, { dwid: unit.id, dwmc: unit.dwmc });
+    touched.value = true;
+  }
+
+  function chooseLevel(value: string) {
+    levelSheet.value = false;
+    const entry = LEVEL_SHEET.find((e) => e.value === value);
+    if (!entry) return;
+    records.record.level = entry.value;
+    levelShown.value = entry.label;
+    touched.value = true;
+  }
+
+  // --- the tree popup: the device, or a person
+  const treeOpen = ref(false);
+  const levelType = ref<'' | 'bj' | PersonTarget>('');
+  const deviceTree = useOperation({
+    call: (dwid: string) => apis.getQxsb({ dwid, levelType: 'bj', level: '5', type: 'A' }),
+    read: (data) => list(data),
+    initial: (): unknown[] => [],
+  });
+  const peopleTree = useOperation({ call: () => apis.getFound({}), read: (data) => list(data), initial: (): unknown[] => [] });
+  // what the panel shows follows the last opening, so it doesn't change while the panel slides away
+  const panel = ref<'bj' | 'person'>('bj');
+  const tree = computed(() => (panel.value === 'bj' ? deviceTree : peopleTree));
+  const checkedNode = shallowRef<TreeRecord>();
+
+  function openTree(target: 'bj' | PersonTarget) {
+    levelType.value = target;
+    panel.value = target === 'bj' ? 'bj' : 'person';
+    checkedNode.value = undefined;
+    treeOpen.value = true;
+    if (target === 'bj') void deviceTree.run(text(records.record.dwid));
+    else void peopleTree.run();
+  }
+
+  function onTreeCheck(node: TreeRecord) {
+    const target = levelType.value;
+    const pick = target === 'bj' ? pickDevice(node) : pickPerson(node);
+    if (!pick.ok) {
+      ui().toast(pick.message, { position: 'bottom' });
+      return;
+    }
+    if (target === 'bj') {
+      records.record.bjId = pick.id;
+      setValue('record', 'bjName', pick.name);
+    } else {
+      const slot = target ? kind.persons[target] : undefined;
+      if (!slot) return;
+      applyPerson(records, slot, pick);
+      setValue(slot.form, slot.name, pick.name);
+    }
+    checkedNode.value = node;
+    treeOpen.value = false;
+    levelType.value = '';
+  }
+
+  // --- time pickers (fault orders) and calendars (defect records)
+  const timeOpen = ref(false);
+  const calendarOpen = ref(false);
+  const dateTarget = ref<{ form: FormName; key: string; bounds: DateBounds }>();
+  const dateValue = ref<string[]>([]);
+  const timeValue = ref<string[]>([]);
+  const pickerMin = computed(() => (dateTarget.value?.bounds === 'window' ? dates.earliest : new Date(new Date().getFullYear() - 3, 0, 1)));
+  const pickerMax = computed(() => (dateTarget.value?.bounds === 'none' ? new Date(new Date().getFullYear() + 3, 11, 31) : dates.latest));
+
+  function openDate(row: DateRow) {
+    dateTarget.value = { form: row.form, key: row.key, bounds: row.bounds };
+    const current = text(records[row.form][row.key]);
+    dateValue.value = dateParts(current);
+    timeValue.value = timeParts(current);
+    if (row.kind === 'datetime') timeOpen.value = true;
+    else calendarOpen.value = true;
+  }
+
+  function onDateTime() {
+    timeOpen.value = false;
+    const target = dateTarget.value;
+    if (target) setValue(target.form, target.key, joinDateTime(dateValue.value, timeValue.value));
+  }
+
+  function onCalendar(day: Date) {
+    calendarOpen.value = false;
+    const target = dateTarget.value;
+    if (target) setValue(target.form, target.key, sendDay(day));
+  }
+
+  const calendarDefault = computed(() => {
+    const [y, m, d] = dateValue.value.map(Number);
+    const day = y ? new Date(y, (m ?? 1) - 1, d ?? 1) : new Date();
+    return day < pickerMin.value ? pickerMin.value : day > pickerMax.value ? pickerMax.value : day;
+  });
+
+  function tapRow(row: Row) {
+    if (!editable(row)) return;
+    if (row.kind === 'unit') {
+      // the unit list did not come: ask again, the sheet fills when it does
+      if (units.failed.value) void units.retry();
+      unitSheet.value = true;
+    } else if (row.kind === 'level') levelSheet.value = true;
+    else if (row.kind === 'device') openTree('bj');
+    else if (row.kind === 'person') openTree(row.target);
+    else if (row.kind === 'date' || row.kind === 'datetime') openDate(row);
+  }
+
+  // --- the send
+  const { busy: sending, run } = useBusy();
+
+  // acceptance has no pictures of its own
+  const stepPictures = (step: Step) => (step === 0 ? fill : step === 1 ? step1Pictures : undefined);
+
+  /** refuses the send, saying why, in the order the user meets the reasons: not the designated person, a broken field, a picture on its way */
+  function refused(step: Step): boolean {
+    const notDesignated = designatedRefusal(kind, step, user.value, records);
+    if (notDesignated) {
+      ui().error(notDesignated);
+      return true;
+    }
+    const found = validate(kind.rules[step], records);
+    showErrors(found);
+    if (Object.keys(found).length > 0) return true;
+    if (stepPictures(step)?.uploading.value) {
+      ui().toast(UPLOADING, { position: 'bottom' });
+      return true;
+    }
+    return false;
+  }
+
+  function send(): Promise<void> {
+    return run(async () => {
+      const step = active.value;
+      if (refused(step)) return;
+      const uploaded = stepPictures(step)?.uploadedNames() ?? [];
+      const body = payloadOf(kind, step, records, uploaded);
+      // a send that got no answer, or one nobody can read, says so: the form stays for another try
+      const answer = await (step === 0 ? kind.add(body) : kind.edit(body)).catch(() => undefined);
+      if (answer === undefined) return ui().toast(UNREADABLE_ANSWER_MESSAGE);
+      if (answer.status !== 'success') return explainRefusal(answer);
+      sent.value = true;
+      ui().success(kind.success[step]);
+      await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
+      options.onSent?.();
+    });
+  }
+
+  return {
+    records,
+    active,
+    sendable,
+    sections,
+    stepOptions,
+    levelShown,
+    errors,
+    editable,
+    errorOf,
+    picturesOf,
+    unsaved,
+    open,
+    askToLeave,
+    check,
+    setValue,
+    onStep,
+    tapRow,
+    units,
+    unitSheet,
+    unitColumns,
+    chooseUnit,
+    levelSheet,
+    levelColumns,
+    chooseLevel,
+    treeOpen,
+    panel,
+    tree,
+    checkedNode,
+    onTreeCheck,
+    timeOpen,
+    calendarOpen,
+    dateValue,
+    timeValue,
+    pickerMin,
+    pickerMax,
+    calendarDefault,
+    onDateTime,
+    onCalendar,
+    sending,
+    send,
+  };
+}
+
+export type RecordForm = ReturnType<typeof useRecordForm>;
