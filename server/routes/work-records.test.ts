@@ -177,6 +177,8 @@ describe('creating records', () => {
     [FAULT, newFault({ gzDesc: '\u200b\u200b\u200b\u200b\u200b' }), '请输入故障描述,不少于5个字'],
     [FAULT, newFault({ gzDesc: '断 \u200d路\u00a0器\u2060跳' }), '请输入故障描述,不少于5个字'],
     [DEFECT, newDefect({ qxDesc: '\ufeff老化\u3000\u200e了吗' }), '请输入缺陷描述,不少于5个字'],
+    [FAULT, newFault({ gzDesc: '跳闸\ufe0f\ufe0f\u3164\u2800\u034f' }), '请输入故障描述,不少于5个字'],
+    [DEFECT, newDefect({ qxDesc: '老化\u0301\u0302\u0001\uffa0' }), '请输入缺陷描述,不少于5个字'],
   ])('%s/add counts only visible characters towards the minimum (%#)', async (base, body, message) => {
     expect(await demo.post(`${base}/add`, body)).toEqual({ status: 'error', message });
   });
