@@ -90,7 +90,7 @@ describe('the lists', () => {
     const { rows } = await all(demo, base);
     for (const r of rows) {
       expect(r[doer]).not.toBe(r.reportUserId);
-      if (r.status !== 0) expect(r.checkUserId).not.toBe(r[doer]);
+      if (r.status !== 0) expect([r[doer], r.reportUserId]).not.toContain(r.checkUserId);
     }
   });
 
@@ -249,11 +249,14 @@ describe.each(KINDS)('the steps of $base', (k) => {
     expect(await zhang.post(`${k.base}/edit`, body)).toEqual({ status: 'error', message: message === 'notFound' ? notFound : message });
   });
 
-  it('refuses an acceptance person who did the repair or elimination', async () => {
+  it('refuses an acceptance person who did the repair or elimination, or who reported', async () => {
     const { id } = await created(k.base, k.add());
-    const message = k.base === FAULT ? '验收人员不能是抢修人员本人，请另选验收人员' : '验收人员不能是消缺人员本人，请另选验收人员';
-    expect(await zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId: '102:2', id, status: 1 })).toEqual({ status: 'error', message });
-    expect(await zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId: '1', id, status: 1 })).toMatchObject({ status: 'success' });
+    const doer = k.base === FAULT ? '验收人员不能是抢修人员本人，请另选验收人员' : '验收人员不能是消缺人员本人，请另选验收人员';
+    const send = (checkUserId: string) => zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId, id, status: 1 });
+    expect(await send('102:2')).toEqual({ status: 'error', message: doer });
+    // the reporter (demo, person 1) may not accept the order either, so no two people do all three steps
+    for (const reporter of ['1', '101:1']) expect(await send(reporter)).toEqual({ status: 'error', message: '验收人员不能是填报人本人，请另选验收人员' });
+    expect(await send('3')).toMatchObject({ status: 'success' });
   });
 
   it('needs the step forms’ own fields', async () => {
