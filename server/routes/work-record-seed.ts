@@ -136,7 +136,7 @@ function seedKind(store: WorkRecordStore, world: World, now: number, rules: Kind
       const status = Math.min(2, Math.floor((j * 3) / count));
       const at = now - (j * 3 + intBetween(next, 1, 2)) * DAY_MS - intBetween(next, 1, 10) * HOUR_MS;
       const fields = build({ unit, locals, meter: pick(next, meters), next, at, status, turn: u + j }, name);
-      const code = store.issueCode(rules.kind, rules.codePrefix, dayCode(at));
+      const code = store.nextCode(rules.kind, rules.codePrefix, dayCode(at));
       const ordered = Object.fromEntries(rules.fields.map((k) => [k, k === rules.codeField ? code : (fields[k] ?? '')]));
       store.insert(rules.kind, code, at, ordered, status);
     }

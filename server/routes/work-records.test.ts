@@ -130,6 +130,17 @@ describe('codes', () => {
   });
 
   it.each([
+    [FAULT, newFault, 'gzCode', '故障编码'],
+    [DEFECT, newDefect, 'qxCode', '缺陷编码'],
+  ])('%s/add takes a code only from the account it was issued to', async (base, add, field, label) => {
+    const theirs = (await zhang.get(`${base}/createCode`)).data as string;
+    expect(await demo.post(`${base}/add`, add({ [field]: theirs }))).toEqual({ status: 'error', message: `${label}无效，请重新获取` });
+    const mine = (await demo.get(`${base}/createCode`)).data as string;
+    expect((await created(base, add({ [field]: mine })))[field]).toBe(mine);
+    expect(await zhang.post(`${base}/add`, add({ [field]: mine, reportUserId: '2', [field === 'gzCode' ? 'qxUserId' : 'xqUserId']: '1' }))).toEqual({ status: 'error', message: `${label}无效，请重新获取` });
+  });
+
+  it.each([
     ['a longer sequence', (c: string) => `${c.slice(0, 10)}00${c.slice(10)}`, '故障编码格式不正确'],
     ['a sequence not yet issued', (c: string) => `${c.slice(0, 10)}${String(Number(c.slice(10)) + 50).padStart(4, '0')}`, '故障编码无效，请重新获取'],
     ['another day', (c: string) => `GZ20200101${c.slice(10)}`, '故障编码无效，请重新获取'],

@@ -46,8 +46,7 @@ function kindRoutes(app: FastifyInstance, ctx: AppContext, store: WorkRecordStor
   );
 
   app.get(`${base}/createCode`, async (request) => {
-    currentUser(request);
-    return ok(store.issueCode(rules.kind, rules.codePrefix, dayKey(ctx.clock.now())));
+    return ok(store.issueCode(rules.kind, rules.codePrefix, dayKey(ctx.clock.now()), currentUser(request).userId));
   });
 
   app.post<{ Body: RecordBody }>(`${base}/add`, { schema: { body: schemas.add } }, async (request) => {
@@ -57,8 +56,8 @@ function kindRoutes(app: FastifyInstance, ctx: AppContext, store: WorkRecordStor
     const id = store.transaction(() => {
       const given = textOf(request.body[rules.codeField]);
       // an empty code means the screen could not fetch one: the server makes it
-      if (given !== '') store.claimCode(rules.kind, given, rules.codePrefix, rules.codeLabel);
-      const code = given || store.issueCode(rules.kind, rules.codePrefix, dayKey(now));
+      if (given !== '') store.claimCode(rules.kind, given, rules.codePrefix, rules.codeLabel, viewer.userId);
+      const code = given || store.nextCode(rules.kind, rules.codePrefix, dayKey(now));
       return store.insert(rules.kind, code, now.getTime(), { ...fields, [rules.codeField]: code });
     });
     return ok({ id });
