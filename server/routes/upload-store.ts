@@ -10,15 +10,21 @@ export const MINUTE_MS = 60_000;
 export const ORPHAN_AGE_MS = 24 * 3600_000;
 export const SWEEP_INTERVAL_MS = 3600_000;
 
+/** the members of a fault or defect record that hold picture names, joined by "," */
+export const RECORD_PICTURE_FIELDS: readonly string[] = ['tbFiles', 'qxFiles', 'xqFiles'];
+
 /**
- * The texts that hold picture names: a picture named in any of them is kept. A family that
- * stores picture names adds its table and column here. Names are matched as text, so any field
- * or list format counts.
+ * Where picture names are kept: a picture one of these members names is kept. A family that
+ * stores picture names adds its table, its JSON column and the members that list them here.
+ * Only those members count: a name typed into a description keeps no picture.
  */
-export const PICTURE_REFERENCES: readonly { table: string; column: string }[] = [
-  { table: 'work_records', column: 'fields' },
-  { table: 'inspection_reports', column: 'content' },
+export const PICTURE_REFERENCES: readonly { table: string; column: string; members: readonly string[] }[] = [
+  { table: 'work_records', column: 'fields', members: RECORD_PICTURE_FIELDS },
 ];
+
+/** true when the "," list in `column`'s member holds `@name` */
+const listed = (column: string, member: string): string =>
+  `instr(',' || COALESCE(json_extract(${column}, '$.${member}'), '') || ',', ',' || @name || ',') > 0`;
 
 const SCHEMA = `
 CREATE TABLE uploads (
@@ -81,9 +87,10 @@ export class UploadStore {
   }
 
   private referenced(fileName: string): boolean {
-    return PICTURE_REFERENCES.some(({ table, column }) => {
+    return PICTURE_REFERENCES.some(({ table, column, members }) => {
       const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-      return exists !== undefined && this.db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).get(fileName) !== undefined;
+      const where = members.map((m) => listed(column, m)).join(' OR ');
+      return exists !== undefined && this.db.prepare(`SELECT 1 FROM ${table} WHERE ${where} LIMIT 1`).get({ name: fileName }) !== undefined;
     });
   }
 
@@ -99,10 +106,19 @@ export class UploadStore {
         this.keepStmt.run(name);
         continue;
       }
-      await fs.rm(path.join(dir, name), { force: true });
+      // the booking goes in the same step as the check, so a record sent meanwhile cannot name it
       this.release(name);
+      await fs.rm(path.join(dir, name), { force: true });
       removed.push(name);
     }
     return removed;
   }
+}
+
+/** the names among `names` that `userId` has no upload of in this database */
+export function notHeldBy(db: Db, userId: string, names: readonly string[]): string[] {
+  if (names.length === 0) return [];
+  migrate(db, 'uploads-1', SCHEMA);
+  const held = db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?');
+  return names.filter((name) => held.get(name, userId) === undefined);
 }

@@ -10,6 +10,7 @@ import { formatDay } from '../world';
 import { viewerOf } from './visibility';
 import { sameUser, textOf } from './work-record-checks';
 import { DEFECT, FAULT, type KindRules, type RecordBody } from './work-record-kinds';
+import { checkNewPictures } from './work-record-pictures';
 import { seedWorkRecords } from './work-record-seed';
 import { WorkRecordStore, type StoredRecord } from './work-record-store';
 
@@ -53,6 +54,7 @@ function kindRoutes(app: FastifyInstance, ctx: AppContext, store: WorkRecordStor
     const viewer = viewerOf(ctx, request);
     const now = ctx.clock.now();
     const fields = rules.create(request.body, { world: ctx.world, viewer, today: formatDay(now) });
+    checkNewPictures(ctx.db, viewer.userId, undefined, fields);
     const id = store.transaction(() => {
       const given = textOf(request.body[rules.codeField]);
       // an empty code means the screen could not fetch one: the server makes it
@@ -74,6 +76,7 @@ function kindRoutes(app: FastifyInstance, ctx: AppContext, store: WorkRecordStor
     const step = rules.steps[status];
     if (!sameUser(viewer.userId, record.fields[step.designated])) throw new ApiError(step.notDesignated);
     const next = step.apply(request.body, record.fields, ctx.world);
+    checkNewPictures(ctx.db, viewer.userId, record.fields, next);
     if (!store.advance(rules.kind, id, record.status, next)) throw new ApiError('记录状态已变化，请刷新后重试');
     return ok(null);
   });
