@@ -5,8 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { UserInfo } from '../accounts';
 import { TEST_START, makeTestServer, type TestServer } from '../test/server';
 import { callsAs, pageOf, type Calls } from '../test/calls';
-import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_BIG } from './files';
+import { FIELD_TOO_LONG, MAX_PICTURE_BYTES, NOT_A_PICTURE, ONE_PICTURE, TOO_BIG, TOO_MANY_FIELDS } from './files';
 import { PICTURE_NOT_HELD } from './work-record-pictures';
+import { TOO_MANY_AT_ONCE } from './upload-store';
+import { bodyOf, listen, requestHead, sendSlowly } from '../test/raw-http';
 
 let t: TestServer;
 let info: UserInfo;
@@ -27,14 +29,24 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const GIF = Buffer.from('GIF89a.....');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
 
-function multipart(bytes: Buffer, type = 'image/png', filename = 'photo.png'): { payload: Buffer; headers: Record<string, string> } {
+type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
+
+function form(parts: readonly FormPart[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----quenro-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  const bodies = parts.map((p) => {
+    const head = 'bytes' in p
+      ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
+      : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
+    return Buffer.concat([Buffer.from(head), 'bytes' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n')]);
+  });
   return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: Buffer.concat([...bodies, Buffer.from(`--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+const picturePart = (bytes: Buffer, type = 'image/png', filename = 'photo.png'): FormPart => ({ name: 'file', filename, type, bytes });
+const multipart = (bytes: Buffer, type?: string, filename?: string) => form([picturePart(bytes, type, filename)]);
 
 async function upload(bytes: Buffer, type?: string, withToken = true) {
   const { payload, headers } = multipart(bytes, type);
@@ -83,6 +95,19 @@ describe('upload', () => {
     expect(await upload(bytes, 'image/png')).toEqual({ status: 'error', message });
     const after = fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')).length : 0;
     expect(after).toBe(before);
+  });
+
+  it.each([
+    ['a text field over 1 KB', [{ name: 'note', value: 'x'.repeat(100_000) }, picturePart(PNG)], FIELD_TOO_LONG],
+    ['more than eight fields', [...Array.from({ length: 9 }, (_, i) => ({ name: `f${i}`, value: 'x' })), picturePart(PNG)], TOO_MANY_FIELDS],
+    ['two pictures', [picturePart(PNG), picturePart(PNG)], ONE_PICTURE],
+  ])('refuses a form with %s and keeps nothing of it', async (_what, parts, message) => {
+    const stored = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')).length : 0);
+    const before = stored();
+    const { payload, headers } = form(parts);
+    const res = await t.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...headers, ...t.headers(info) } });
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(stored()).toBe(before);
   });
 
   it('takes exactly 5 MB', async () => {
@@ -138,6 +163,43 @@ describe('upload limits', () => {
     expect((await sendAs(own, zhang, PNG)).status).toBe('success');
     own.clock.advance(60_000);
     expect((await sendAs(own, demo, PNG)).status).toBe('success');
+  });
+
+  const slowly = (server: TestServer, who: UserInfo, port: number, bytes: number) => {
+    const { payload, headers } = multipart(Buffer.concat([PNG, Buffer.alloc(bytes)]));
+    return sendSlowly(port, requestHead('POST', '/common/upload', { ...headers, ...server.headers(who) }, payload.length), payload);
+  };
+
+  it.each([
+    ['its minute is full', { uploadsPerMinute: 1 }, PNG, '上传过于频繁，每分钟最多1张，请稍后再试'],
+    ['it holds its quota', { uploadQuotaMb: 1 }, Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length)]), '图片总量已达上限（1MB）'],
+  ])('refuses an account whose %s before the picture is sent', async (_what, settings, first, message) => {
+    own = await makeTestServer({ settings: { dataDir, ...settings } });
+    const demo = await own.signIn();
+    expect((await sendAs(own, demo, first)).status).toBe('success');
+    const answer = await slowly(own, demo, await listen(own.app), 4 * 1024 * 1024);
+    expect(bodyOf(answer.text)).toEqual({ status: 'error', message });
+    expect(answer.sentWhenAnswered).toBeLessThan(answer.total / 4);
+  });
+
+  it('has four uploads of one account under way at once, and refuses a fifth before it is sent', async () => {
+    own = await makeTestServer({ settings: { dataDir } });
+    const demo = await own.signIn();
+    const port = await listen(own.app);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => slowly(own!, demo, port, 1024 * 1024)));
+    const refused = answers.filter((a) => (bodyOf(a.text) as { status: string }).status !== 'success');
+    expect(refused.map((a) => bodyOf(a.text))).toEqual([{ status: 'error', message: TOO_MANY_AT_ONCE }]);
+    expect(refused[0]!.sentWhenAnswered).toBeLessThan(refused[0]!.total / 4);
+    expect((await sendAs(own, demo, PNG)).status).toBe('success');
+  });
+
+  it('counts only its own pictures against an account\'s total', async () => {
+    own = await makeTestServer({ settings: { dataDir, uploadQuotaMb: 1 } });
+    const [demo, zhang] = [await own.signIn(), await own.signIn('zhangwei')];
+    const full = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length)]);
+    expect((await sendAs(own, demo, full)).status).toBe('success');
+    expect(await sendAs(own, demo, PNG)).toEqual({ status: 'error', message: '图片总量已达上限（1MB）' });
+    expect((await sendAs(own, zhang, full)).status).toBe('success');
   });
 
   it('keeps each account within its total', async () => {

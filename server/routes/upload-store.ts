@@ -44,6 +44,15 @@ export interface UploadLimits {
   quotaBytes: number;
 }
 
+/** uploads one account may have under way at once: a phone sends its pictures one by one */
+export const MAX_UPLOADS_AT_ONCE = 4;
+export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试';
+
+/** one admitted upload; `done()` once it has ended, whatever its outcome */
+export interface UploadTicket {
+  done(): void;
+}
+
 export class UploadStore {
   private readonly recentStmt;
   private readonly heldStmt;
@@ -51,6 +60,8 @@ export class UploadStore {
   private readonly deleteStmt;
   private readonly oldStmt;
   private readonly keepStmt;
+  /** uploads under way per account, admitted but not yet ended */
+  private readonly underWay = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -66,18 +77,44 @@ export class UploadStore {
     this.keepStmt = db.prepare('UPDATE uploads SET kept = 1 WHERE file_name = ?');
   }
 
+  private tooFast(): ApiError {
+    return new ApiError(`上传过于频繁，每分钟最多${this.limits.perMinute}张，请稍后再试`);
+  }
+
+  private overQuota(): ApiError {
+    return new ApiError(`图片总量已达上限（${Math.round(this.limits.quotaBytes / 1024 / 1024)}MB）`);
+  }
+
   /**
-   * Checks the account's limits and books the picture in one step, before the file is written:
-   * concurrent uploads each see the ones booked before them.
+   * Lets an upload start before a byte of its body is read: refused when the account has as many
+   * under way as it may, when those under way would fill its minute, or when it holds its quota.
+   */
+  admit(userId: string): UploadTicket {
+    const going = this.underWay.get(userId) ?? 0;
+    if (going >= MAX_UPLOADS_AT_ONCE) throw new ApiError(TOO_MANY_AT_ONCE);
+    if ((this.recentStmt.get(userId, this.now() - MINUTE_MS) as number) + going >= this.limits.perMinute) throw this.tooFast();
+    if ((this.heldStmt.get(userId) as number) >= this.limits.quotaBytes) throw this.overQuota();
+    this.underWay.set(userId, going + 1);
+    let open = true;
+    return {
+      done: () => {
+        if (!open) return;
+        open = false;
+        const left = (this.underWay.get(userId) ?? 1) - 1;
+        if (left > 0) this.underWay.set(userId, left);
+        else this.underWay.delete(userId);
+      },
+    };
+  }
+
+  /**
+   * Checks the account's limits against the picture's real size and books it in one step, before
+   * the file is written: concurrent uploads each see the ones booked before them.
    */
   reserve(userId: string, fileName: string, bytes: number): void {
     const now = this.now();
-    if ((this.recentStmt.get(userId, now - MINUTE_MS) as number) >= this.limits.perMinute) {
-      throw new ApiError(`上传过于频繁，每分钟最多${this.limits.perMinute}张，请稍后再试`);
-    }
-    if ((this.heldStmt.get(userId) as number) + bytes > this.limits.quotaBytes) {
-      throw new ApiError(`图片总量已达上限（${Math.round(this.limits.quotaBytes / 1024 / 1024)}MB）`);
-    }
+    if ((this.recentStmt.get(userId, now - MINUTE_MS) as number) >= this.limits.perMinute) throw this.tooFast();
+    if ((this.heldStmt.get(userId) as number) + bytes > this.limits.quotaBytes) throw this.overQuota();
     this.insertStmt.run(fileName, userId, bytes, now);
   }
 
