@@ -29,6 +29,15 @@ describe('envelope and error handling', () => {
     }
   });
 
+  it('answers a path that does not decode with a failure envelope', async () => {
+    t = await makeTestServer();
+    for (const url of ['/%', '/api/%zz', '/ignore/%E0%A4%A']) {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'error', message: '请求地址格式不正确' });
+    }
+  });
+
   it('turns a thrown error into a failure envelope that leaks nothing, and keeps serving', async () => {
     t = await makeTestServer({ routes: [accountRoutes, thrower] });
     const res = await t.app.inject({ url: '/ignore/boom' });

@@ -6,7 +6,7 @@ import { AccountStore, accountSeeds } from './accounts';
 import { TokenService, installAuth } from './auth';
 import type { AppContext, Clock, RoutePlugin } from './context';
 import { openDatabase, type Db } from './db';
-import { installEnvelopeHandlers } from './envelope';
+import { frameworkErrors, installEnvelopeHandlers } from './envelope';
 import { installFaults } from './faults';
 import { limitConnections, limitOpenBodies, timeoutOptions } from './http-limits';
 import { installJsonBody } from './json-body';
@@ -70,6 +70,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         }
       : false,
     ...timeoutOptions(settings),
+    frameworkErrors,
   });
   limitConnections(app.server, settings.connectionsPerAddress);
   app.decorate('quenro', ctx);
