@@ -31,20 +31,38 @@ function publicKey() {
   return r.stdout.trim();
 }
 
-const children = [];
-function run(cmd, args, extraEnv) {
+const children = new Set();
+let started = false;
+let stopping = false;
+
+const RESTART_AFTER_MS = 1000;
+const ended = (code, signal) => (signal ? `signal ${signal}` : `exit ${code}`);
+
+/**
+ * Runs a child for as long as `npm start` runs. Until the app is up, a child that stops stops the
+ * start; after that it is reported in one line and started again, and the other child goes on
+ * serving: one failing server never silently takes the other down.
+ */
+function run(name, cmd, args, extraEnv) {
   const child = spawn(cmd, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'inherit', 'inherit'] });
-  children.push(child);
-  child.on('exit', (code) => {
-    if (code !== 0 && code !== null) {
-      console.error(`${path.basename(cmd)} stopped (exit ${code})`);
-      stop(code);
+  const since = Date.now();
+  children.add(child);
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (stopping) return;
+    // a child that cannot stay up (its port taken, say) is not started over and over
+    if (!started || Date.now() - since < RESTART_AFTER_MS * 10) {
+      console.error(`${name} stopped (${ended(code, signal)})`);
+      stop(code || 1);
+      return;
     }
+    console.error(`${name} stopped (${ended(code, signal)}); starting it again`);
+    setTimeout(() => !stopping && run(name, cmd, args, extraEnv), RESTART_AFTER_MS);
   });
-  return child;
 }
 
 function stop(code = 0) {
+  stopping = true;
   for (const c of children) c.kill('SIGTERM');
   process.exit(code);
 }
@@ -68,9 +86,9 @@ const dev = process.argv.includes('--dev');
 ensureInstalled();
 const key = publicKey();
 const clientEnv = { VITE_BASE_URL: env.VITE_BASE_URL ?? serverUrl, VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key };
-run(bin('tsx'), ['server/main.ts'], { QUENRO_SERVER_PORT: serverPort, QUENRO_WEB_PORT: webPort });
+run('The demo server', bin('tsx'), ['server/main.ts'], { QUENRO_SERVER_PORT: serverPort, QUENRO_WEB_PORT: webPort });
 if (dev) {
-  run(bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], clientEnv);
+  run('The dev server', bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], clientEnv);
 } else {
   // one build folder per port, so two starts in one checkout do not overwrite each other's files
   // (and the build lock, meant for one dev server per project, does not apply to them)
@@ -82,7 +100,7 @@ if (dev) {
     stdio: 'inherit',
   });
   if (built.status !== 0) stop(built.status ?? 1);
-  run(bin('tsx'), ['scripts/web/static.ts', outDir, webPort]);
+  run('The client server', bin('tsx'), ['scripts/web/static.ts', outDir, webPort]);
 }
 
 const webUrl = `http://127.0.0.1:${webPort}/`;
@@ -91,6 +109,7 @@ if (!up) {
   console.error('The demo server or the client did not answer in time.');
   stop(1);
 }
+started = true;
 console.info('');
 console.info(`  Quenro is running${dev ? ' (development, hot reload)' : ''}.`);
 console.info(`  Open        ${webUrl}  (a phone-sized window works best)`);

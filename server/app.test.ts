@@ -29,6 +29,15 @@ describe('envelope and error handling', () => {
     }
   });
 
+  it('answers a path that does not decode with a failure envelope', async () => {
+    t = await makeTestServer();
+    for (const url of ['/%', '/api/%zz', '/ignore/%E0%A4%A']) {
+      const res = await t.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'error', message: '请求地址格式不正确' });
+    }
+  });
+
   it('turns a thrown error into a failure envelope that leaks nothing, and keeps serving', async () => {
     t = await makeTestServer({ routes: [accountRoutes, thrower] });
     const res = await t.app.inject({ url: '/ignore/boom' });
@@ -108,7 +117,7 @@ describe('fault injection', () => {
 describe('settings', () => {
   it('has the documented defaults', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ port: 8787, webPort: 5173, demoUser: 'demo', demoPassword: 'quenro-demo', demoPhone: '13800000000', smsCode: null, seed: 20261223, accessTtlSeconds: 7200, refreshTtlSeconds: 604800, treeSize: 0, alarmCount: 0, upgrade: null, host: '127.0.0.1', uploadsPerMinute: 30, uploadQuotaMb: 200 });
+    expect(s).toMatchObject({ port: 8787, webPort: 5173, demoUser: 'demo', demoPassword: 'quenro-demo', demoPhone: '13800000000', smsCode: null, seed: 20261223, accessTtlSeconds: 7200, refreshTtlSeconds: 604800, treeSize: 0, alarmCount: 0, upgrade: null, host: '127.0.0.1', uploadsPerMinute: 30, uploadQuotaMb: 200, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 60_000, connectionsPerAddress: 64 });
     expect(s.corsOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173']);
     expect(s.dbPath.endsWith('quenro.sqlite')).toBe(true);
   });
@@ -118,14 +127,18 @@ describe('settings', () => {
       QUENRO_SERVER_PORT: '9000', QUENRO_DB: ':memory:', QUENRO_SMS_CODE: '123456', QUENRO_WEB_PORT: '4000',
       QUENRO_FAULTS: 'latency=100,fail=0.1,drop=0.05,malformed=0.05', QUENRO_UPGRADE: '120,https://x.example/a.apk,新版本, 更快',
       QUENRO_CORS_ORIGIN: 'http://a.example, capacitor://localhost', QUENRO_UPLOAD_PER_MINUTE: '5', QUENRO_UPLOAD_QUOTA_MB: '50',
+      QUENRO_HEADERS_TIMEOUT: '5', QUENRO_REQUEST_TIMEOUT: '20', QUENRO_IDLE_TIMEOUT: '90', QUENRO_CONNECTIONS_PER_ADDRESS: '16',
     });
     expect(s).toMatchObject({ port: 9000, dbPath: ':memory:', smsCode: '123456', uploadsPerMinute: 5, uploadQuotaMb: 50, faults: { latency: 100, fail: 0.1, drop: 0.05, malformed: 0.05 } });
+    expect(s).toMatchObject({ headersTimeoutMs: 5000, requestTimeoutMs: 20_000, idleTimeoutMs: 90_000, connectionsPerAddress: 16 });
     expect(s.upgrade).toEqual({ versionCode: 120, url: 'https://x.example/a.apk', note: '新版本, 更快' });
     expect(s.corsOrigins).toEqual(['http://a.example', 'capacitor://localhost']);
     expect(() => readSettings({ QUENRO_SERVER_PORT: 'abc' })).toThrow(/QUENRO_SERVER_PORT/);
     expect(() => readSettings({ QUENRO_FAULTS: 'fail=2' })).toThrow(/QUENRO_FAULTS/);
     expect(() => readSettings({ QUENRO_UPLOAD_QUOTA_MB: '0' })).toThrow(/QUENRO_UPLOAD_QUOTA_MB/);
     expect(() => readSettings({ QUENRO_UPGRADE: '12,javascript:alert(1)' })).toThrow(/QUENRO_UPGRADE/);
+    expect(() => readSettings({ QUENRO_HEADERS_TIMEOUT: '40' })).toThrow(/QUENRO_HEADERS_TIMEOUT/);
+    expect(() => readSettings({ QUENRO_CONNECTIONS_PER_ADDRESS: '0' })).toThrow(/QUENRO_CONNECTIONS_PER_ADDRESS/);
   });
 
   it('masks secret query values in logged addresses', () => {

@@ -6,8 +6,10 @@ import { AccountStore, accountSeeds } from './accounts';
 import { TokenService, installAuth } from './auth';
 import type { AppContext, Clock, RoutePlugin } from './context';
 import { openDatabase, type Db } from './db';
-import { installEnvelopeHandlers } from './envelope';
+import { frameworkErrors, installEnvelopeHandlers } from './envelope';
 import { installFaults } from './faults';
+import { limitConnections, limitOpenBodies, timeoutOptions } from './http-limits';
+import { installJsonBody } from './json-body';
 import { loadOrCreateKeyPair, type KeyPair } from './keys';
 import { redactUrl } from './redact';
 import { routeFamilies } from './routes/index';
@@ -67,20 +69,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    ...timeoutOptions(settings),
+    frameworkErrors,
   });
+  limitConnections(app.server, settings.connectionsPerAddress);
   app.decorate('quenro', ctx);
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  // JSON bodies: an empty body counts as {} (clients send content-type on every call)
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    return jsonParser(req, typeof body === 'string' ? body : body.toString('utf8'), done);
-  });
+  installJsonBody(app);
+  limitOpenBodies(app);
 
   installEnvelopeHandlers(app);
   await app.register(cors, {

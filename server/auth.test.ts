@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountRoutes } from './routes/account';
-import { encryptPassword } from './keys';
+import forge from 'node-forge';
+import { encryptPassword, generateKeyPair } from './keys';
 import { hashPassword, verifyPassword } from './auth';
 import { makeTestServer, type TestServer } from './test/server';
 import type { RoutePlugin } from './context';
@@ -48,8 +49,8 @@ describe('sign-in by password', () => {
   it.each([
     ['wrong password', { username: 'demo', password: 'ENC:nope' }, '用户名或密码错误'],
     ['unknown user', { username: 'nobody', password: 'ENC:quenro-demo' }, '用户名或密码错误'],
-    ['undecryptable password', { username: 'demo', password: 'bm90IGEgY2lwaGVy' }, '密码解密失败'],
-    ['password not Base64', { username: 'demo', password: '%%%' }, '密码解密失败'],
+    ['undecryptable password', { username: 'demo', password: 'bm90IGEgY2lwaGVy' }, '用户名或密码错误'],
+    ['password not Base64', { username: 'demo', password: '%%%' }, '用户名或密码错误'],
     ['missing password', { username: 'demo' }, '参数 password 缺失'],
     ['empty username', { username: '', password: 'ENC:x' }, '参数 username 不能为空'],
     ['username of the wrong type', { username: { a: 1 }, password: 'ENC:x' }, '参数 username 类型错误，应为文本'],
@@ -68,11 +69,11 @@ describe('sign-in by password', () => {
     expect(res.json()).toMatchObject({ status: 'error', message: '请求体不是有效的 JSON' });
   });
 
-  const attempt = (username: string, password: string, remoteAddress = '127.0.0.1') =>
-    t.app
-      .inject({ method: 'POST', url: '/admin/login', remoteAddress, payload: { username, password: encryptPassword(t.keys, password) } })
-      .then((r) => r.json() as { status: string; message: string });
+  const send = (username: string, cipher: string, remoteAddress: string) =>
+    t.app.inject({ method: 'POST', url: '/admin/login', remoteAddress, payload: { username, password: cipher } }).then((r) => r.json() as { status: string; message: string });
+  const attempt = (username: string, password: string, remoteAddress = '127.0.0.1') => send(username, encryptPassword(t.keys, password), remoteAddress);
   const LOCKED = '登录失败次数过多，请10分钟后再试';
+  const WRONG = '用户名或密码错误';
 
   it('checks at most five of 200 concurrent wrong guesses, then stays locked', async () => {
     const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => attempt('demo', `guess-${i}`)));
@@ -82,12 +83,37 @@ describe('sign-in by password', () => {
     expect((await attempt('demo', 'quenro-demo')).message).toBe(LOCKED);
   });
 
+  it('answers a cipher that does not decrypt as a wrong password, after the lock, and counts it at the address', async () => {
+    const ciphers = [forge.util.encode64('\x01'.repeat(256)), 'bm90IGEgY2lwaGVy', '%%%', encryptPassword(generateKeyPair(1024), 'x')];
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => send(`user${i}`, ciphers[i % ciphers.length]!, '10.0.0.8')));
+    expect(answers.map((a) => a.message)).toEqual(Array(20).fill(WRONG));
+    expect((await attempt('zhangwei', 'quenro-demo', '10.0.0.8')).message).toBe(LOCKED);
+    for (let i = 0; i < 5; i++) await attempt('demo', 'wrong');
+    expect((await send('demo', ciphers[0]!, '127.0.0.1')).message).toBe(LOCKED);
+  });
+
   it.each([
-    ['login name', 'phone', 'demo', '13800000000'],
-    ['phone', 'login name', '13800000000', 'demo'],
-  ])('keeps the lock earned by guesses at the %s when the %s signs in', async (_a, _b, guessed, alias) => {
+    ['login name', 'demo', '13800000000'],
+    ['phone', '13800000000', 'demo'],
+  ])('answers the other name of an account locked by guesses at its %s as it answers an unknown name', async (_what, guessed, alias) => {
     for (let i = 0; i < 5; i++) await attempt(guessed, 'wrong');
-    expect((await attempt(alias, 'quenro-demo')).message).toBe(LOCKED);
+    expect((await attempt(guessed, 'quenro-demo')).message).toBe(LOCKED);
+    const walk = async (name: string) => {
+      const messages = [];
+      for (let i = 0; i < 6; i++) messages.push((await attempt(name, `guess-${i}`, '10.0.0.7')).message);
+      return messages;
+    };
+    const unknown = /^\d+$/.test(alias) ? '13900000009' : 'nobody';
+    const [known, stranger] = [await walk(alias), await walk(unknown)];
+    expect(known).toEqual(stranger);
+    expect(known).toEqual([WRONG, WRONG, WRONG, WRONG, WRONG, LOCKED]);
+  });
+
+  it('checks no password of a locked account, whichever of its names is typed', async () => {
+    for (let i = 0; i < 5; i++) await attempt('demo', 'wrong');
+    expect(await attempt('13800000000', 'quenro-demo')).toEqual({ status: 'error', message: WRONG });
+    t.clock.advance(10 * 60_000);
+    expect((await attempt('13800000000', 'quenro-demo')).status).toBe('success');
   });
 
   it('locks a client address that guesses at many names, and only that address', async () => {
@@ -107,13 +133,24 @@ describe('sign-in by password', () => {
     expect((await attempt('demo', 'quenro-demo')).message).toBe(LOCKED);
   });
 
-  it('locks a login name for a while after five wrong passwords', async () => {
-    const wrong = { username: 'demo', password: encryptPassword(t.keys, 'wrong') };
-    for (let i = 0; i < 5; i++) await t.app.inject({ method: 'POST', url: '/admin/login', payload: wrong });
-    const res = await t.app.inject({ method: 'POST', url: '/admin/login', payload: { username: 'demo', password: encryptPassword(t.keys, 'quenro-demo') } });
-    expect(res.json().message).toBe('登录失败次数过多，请10分钟后再试');
-    t.clock.advance(10 * 60_000 + 1);
+  it('locks a login name for the ten minutes after five wrong passwords, and then lets it in', async () => {
+    for (let i = 0; i < 5; i++) await attempt('demo', 'wrong');
+    let elapsed = 0;
+    for (const at of [0, 1_000, 60_000, 9 * 60_000, 10 * 60_000 - 1]) {
+      t.clock.advance(at - elapsed);
+      elapsed = at;
+      expect((await attempt('demo', 'quenro-demo')).message, `${at} ms after the lock`).toBe(LOCKED);
+    }
+    t.clock.advance(1);
     expect((await t.signIn()).userId).toBe('1');
+  });
+
+  it('lifts the lock of an address whose limit a right password reached', async () => {
+    for (let i = 0; i < 19; i++) await attempt(`user${i}`, 'wrong', '10.0.0.6');
+    expect((await attempt('demo', 'quenro-demo', '10.0.0.6')).status).toBe('success');
+    // the right password gave its attempt back: the next failure is the twentieth, and locks
+    expect((await attempt('user19', 'wrong', '10.0.0.6')).message).toBe(WRONG);
+    expect((await attempt('demo', 'quenro-demo', '10.0.0.6')).message).toBe(LOCKED);
   });
 });
 

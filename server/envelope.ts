@@ -132,6 +132,11 @@ export function errorToEnvelope(error: unknown): { envelope: FailureEnvelope; ex
   return { envelope: fail('服务器内部错误，请稍后再试'), expected: false };
 }
 
+/** Fastify's own refusals before routing (a path that does not decode, say) answer an envelope too. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(200).type('application/json; charset=utf-8').send(fail(error.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求错误'));
+}
+
 /** Installs the error handler and the not-found handler: every answer is an envelope, HTTP 200. */
 export function installEnvelopeHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {

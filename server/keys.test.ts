@@ -19,7 +19,7 @@ describe('sign-in password decryption', () => {
     ['a cipher under another key', () => encryptPassword(generateKeyPair(2048), 'x')],
     ['a cipher of the wrong length', () => forge.util.encode64('abc')],
   ])('refuses %s', (_label, cipher) => {
-    expect(() => decryptPassword(testKeys(), cipher())).toThrow('密码解密失败');
+    expect(decryptPassword(testKeys(), cipher())).toBeUndefined();
   });
 
   it.each([

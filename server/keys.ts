@@ -6,7 +6,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
-import { ApiError } from './envelope';
 
 export interface KeyPair {
   privateKey: forge.pki.rsa.PrivateKey;
@@ -66,16 +65,19 @@ export function unpadPkcs1v15(em: Buffer): Buffer {
   return em.subarray(separator + 1);
 }
 
-/** Decrypts the Base64 cipher of a sign-in password; anything undecryptable → ApiError "密码解密失败". */
-export function decryptPassword(keys: Pick<KeyPair, 'privateKey'>, base64: string): string {
+/**
+ * Decrypts the Base64 cipher of a sign-in password; undefined for anything that does not decrypt,
+ * whatever the reason, so that no answer can tell a bad padding from a bad password.
+ */
+export function decryptPassword(keys: Pick<KeyPair, 'privateKey'>, base64: string): string | undefined {
   const cleaned = base64.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cleaned)) throw new ApiError('密码解密失败');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cleaned)) return undefined;
   try {
     const bytes = Buffer.from(cleaned, 'base64');
-    if (bytes.length !== Math.ceil(keys.privateKey.n.bitLength() / 8)) throw new Error('length');
+    if (bytes.length !== Math.ceil(keys.privateKey.n.bitLength() / 8)) return undefined;
     const em = crypto.privateDecrypt({ key: nativeKey(keys.privateKey), padding: crypto.constants.RSA_NO_PADDING }, bytes);
     return new TextDecoder('utf-8', { fatal: true }).decode(unpadPkcs1v15(em));
   } catch {
-    throw new ApiError('密码解密失败');
+    return undefined;
   }
 }

@@ -1,11 +1,18 @@
-// Locks password sign-in after repeated failures, per account and per client address.
-// An attempt is counted the moment it arrives, before the slow password hash is awaited: a
-// burst of concurrent guesses cannot all be checked before the first failures are counted.
+// Locks password sign-in after repeated failures, per typed name, per account and per client
+// address. An attempt is counted the moment it arrives, before the password is decrypted or its
+// slow hash awaited: a burst of concurrent guesses cannot all be checked before the first
+// failures are counted.
+//
+// Only the typed name's and the address's locks are ever shown. An account's own lock (over all
+// its names, its login name and its phone) is kept silent: its password goes unchecked and the
+// attempt fails as a wrong password would. So "locked" follows only from the attempts at the very
+// name typed, known or not, and never tells which phone belongs to which account, or whether a
+// name is registered at all.
 
 export interface LoginLimits {
-  /** failures of one account before it is locked */
+  /** failures at one typed name, or at one account over all its names, before it is locked */
   perAccount: number;
-  /** failures from one client address, over all accounts, before it is locked */
+  /** failures from one client address, over all names, before it is locked */
   perAddress: number;
   /** how long failures are remembered and a lock lasts, ms */
   windowMs: number;
@@ -23,6 +30,8 @@ interface Counter {
 
 /** one held attempt: settle it with `succeeded()` or leave it counted as a failure */
 export interface Attempt {
+  /** false while the account is locked: its password is not to be checked */
+  checkable: boolean;
   succeeded(): void;
 }
 
@@ -35,34 +44,44 @@ export class LoginGuard {
   ) {}
 
   /**
-   * Counts an attempt on `account` (the account's own key, whatever alias was typed) from
-   * `address`; undefined when either is locked, and then nothing is counted.
+   * Counts an attempt at the typed `name` from `address`, and on `account` (the account's own
+   * key, whatever alias was typed) when the name is one. Undefined when the name or the address
+   * is locked, and then nothing is counted.
    */
-  begin(account: string, address: string): Attempt | undefined {
+  begin(name: string, account: string | undefined, address: string): Attempt | undefined {
     const now = this.now();
-    const keys: [string, number][] = [
-      [`account:${account}`, this.limits.perAccount],
+    const shown: [string, number][] = [
+      [`name:${name}`, this.limits.perAccount],
       [`address:${address}`, this.limits.perAddress],
     ];
-    const counters = keys.map(([key]) => this.current(key, now));
-    if (counters.some((c) => c.lockedUntil > now)) return undefined;
-    for (const [i, [key, limit]] of keys.entries()) {
-      const c = counters[i] as Counter;
-      c.count++;
-      if (c.count >= limit) c.lockedUntil = now + this.limits.windowMs;
-      this.counters.set(key, c);
-    }
-    return {
-      succeeded: () => {
-        // the account starts afresh; the address only gets this one attempt back, so that signing
-        // in to one's own account between guesses at others does not clear the address's count
-        this.counters.delete(`account:${account}`);
-        const a = this.counters.get(`address:${address}`);
-        if (!a) return;
-        a.count = Math.max(0, a.count - 1);
-        if (a.count < this.limits.perAddress) a.lockedUntil = 0;
-      },
-    };
+    if (shown.some(([key]) => this.lockedAt(key, now))) return undefined;
+    const silent = account === undefined ? undefined : `account:${account}`;
+    const checkable = silent === undefined || !this.lockedAt(silent, now);
+    const counted: [string, number][] = checkable && silent ? [...shown, [silent, this.limits.perAccount]] : shown;
+    for (const [key, limit] of counted) this.count(key, limit, now);
+    return { checkable, succeeded: () => this.succeeded(name, silent, address) };
+  }
+
+  private lockedAt(key: string, now: number): boolean {
+    return this.current(key, now).lockedUntil > now;
+  }
+
+  private count(key: string, limit: number, now: number): void {
+    const c = this.current(key, now);
+    c.count++;
+    if (c.count >= limit) c.lockedUntil = now + this.limits.windowMs;
+    this.counters.set(key, c);
+  }
+
+  // The name and the account start afresh; the address only gets this one attempt back, so that
+  // signing in to one's own account between guesses at others does not clear the address's count.
+  private succeeded(name: string, account: string | undefined, address: string): void {
+    this.counters.delete(`name:${name}`);
+    if (account) this.counters.delete(account);
+    const a = this.counters.get(`address:${address}`);
+    if (!a) return;
+    a.count = Math.max(0, a.count - 1);
+    if (a.count < this.limits.perAddress) a.lockedUntil = 0;
   }
 
   private current(key: string, now: number): Counter {

@@ -53,6 +53,14 @@ export interface ServerSettings {
   uploadsPerMinute: number;
   /** megabytes of pictures one account may hold on the server */
   uploadQuotaMb: number;
+  /** a request's headers must have arrived within this long after its connection opened, ms */
+  headersTimeoutMs: number;
+  /** a whole request, body included, must have arrived within this long, ms */
+  requestTimeoutMs: number;
+  /** a connection silent this long is closed, ms */
+  idleTimeoutMs: number;
+  /** connections one client address may hold open; one more is closed at once */
+  connectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -138,6 +146,9 @@ export function readSettings(env: Env = {}): ServerSettings {
   if (smsCode !== null && !/^\d{4,8}$/.test(smsCode)) {
     throw new SettingsError('QUENRO_SMS_CODE must be 4 to 8 digits');
   }
+  const headersTimeoutMs = int(env, 'QUENRO_HEADERS_TIMEOUT', 10, 1, 3600) * 1000;
+  const requestTimeoutMs = int(env, 'QUENRO_REQUEST_TIMEOUT', 30, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) throw new SettingsError('QUENRO_HEADERS_TIMEOUT may not be longer than QUENRO_REQUEST_TIMEOUT');
   const demoPhone = text(env, 'QUENRO_DEMO_PHONE', '13800000000');
   if (!/^\d{11}$/.test(demoPhone)) throw new SettingsError('QUENRO_DEMO_PHONE must be 11 digits');
   return {
@@ -162,5 +173,9 @@ export function readSettings(env: Env = {}): ServerSettings {
     upgrade: parseUpgrade(env.QUENRO_UPGRADE),
     uploadsPerMinute: int(env, 'QUENRO_UPLOAD_PER_MINUTE', 30, 1, 100000),
     uploadQuotaMb: int(env, 'QUENRO_UPLOAD_QUOTA_MB', 200, 1, 1000000),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: int(env, 'QUENRO_IDLE_TIMEOUT', 60, 1, 3600) * 1000,
+    connectionsPerAddress: int(env, 'QUENRO_CONNECTIONS_PER_ADDRESS', 64, 1, 100000),
   };
 }

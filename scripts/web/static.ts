@@ -32,6 +32,31 @@ function encoder(accept: string | undefined): 'br' | 'gzip' | undefined {
   return /\bgzip\b/.test(accept) ? 'gzip' : undefined;
 }
 
+// No site may frame the app (so none can lay it under a decoy and catch taps on it), and no
+// answer is sniffed into another type.
+const EVERY_ANSWER = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' } as const;
+
+/** the file an address names, inside `base`; undefined when the address is malformed */
+function fileOf(base: string, address: string | undefined): { file: string; urlPath: string } | undefined {
+  let urlPath: string;
+  let decoded: string;
+  try {
+    urlPath = new URL(address ?? '/', 'http://x').pathname;
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(base, '.' + decoded);
+  const inside = file.startsWith(base + path.sep) && !urlPath.endsWith('/');
+  return { file: inside ? file : path.join(base, 'index.html'), urlPath };
+}
+
+function answerEmpty(res: http.ServerResponse, status: number): void {
+  if (!res.headersSent) res.writeHead(status, EVERY_ANSWER);
+  res.end();
+}
+
 export function serveStatic(root: string, port: number): Promise<http.Server> {
   const base = path.resolve(root);
   const compressed = new Map<string, Buffer>();
@@ -44,25 +69,25 @@ export function serveStatic(root: string, port: number): Promise<http.Server> {
     }
     return out;
   };
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
-    if (!file.startsWith(base + path.sep) || url.pathname.endsWith('/')) file = path.join(base, 'index.html');
-    try {
-      const body = await readFile(file);
-      const how = COMPRESSIBLE.has(path.extname(file)) ? encoder(req.headers['accept-encoding']) : undefined;
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'cache-control': cacheControl(url.pathname),
-        'x-content-type-options': 'nosniff',
-        vary: 'accept-encoding',
-        ...(how ? { 'content-encoding': how } : {}),
-      });
-      res.end(how ? compress(file, body, how) : body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
+  const respond = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const target = fileOf(base, req.url);
+    if (!target) return answerEmpty(res, 400);
+    const { file, urlPath } = target;
+    const body = await readFile(file).catch(() => undefined);
+    if (!body) return answerEmpty(res, 404);
+    const how = COMPRESSIBLE.has(path.extname(file)) ? encoder(req.headers['accept-encoding']) : undefined;
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': cacheControl(urlPath),
+      ...EVERY_ANSWER,
+      vary: 'accept-encoding',
+      ...(how ? { 'content-encoding': how } : {}),
+    });
+    res.end(how ? compress(file, body, how) : body);
+  };
+  // whatever one request does, it gets an answer and the server goes on serving the others
+  const server = http.createServer((req, res) => {
+    respond(req, res).catch(() => answerEmpty(res, 500));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

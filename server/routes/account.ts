@@ -5,8 +5,8 @@ import { ApiError, OK_MESSAGE, ok } from '../envelope';
 import { answerNames } from '../accounts';
 import type { AppContext } from '../context';
 import { currentUser } from '../context';
-import { decryptPassword } from '../keys';
 import { LoginGuard } from '../login-guard';
+import { passwordSignIn } from '../password-sign-in';
 import { object, optText, reqText } from '../schema';
 
 const PHONE_RE = /^1\d{10}$/;
@@ -43,16 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: object({ username: reqText(64), password: reqText(4096) }) } },
     async (request) => {
       const { username, password } = request.body;
-      const typed = username.trim();
-      const plain = decryptPassword(ctx.keys, password);
-      const user = ctx.accounts.findByLogin(typed);
-      // one count per account, whether its login name or its phone was typed
-      const attempt = guard.begin(user ? `user:${user.userId}` : `name:${typed.toLowerCase()}`, request.ip);
-      if (!attempt) throw new ApiError('登录失败次数过多，请10分钟后再试');
-      const passed = await ctx.accounts.checkPassword(user?.userId, plain);
-      if (!user || !passed) throw new ApiError('用户名或密码错误');
-      attempt.succeeded();
-      return signIn(user.userId);
+      return signIn(await passwordSignIn({ accounts: ctx.accounts, keys: ctx.keys, guard }, username, password, request.ip));
     },
   );
 

@@ -4,8 +4,11 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../accounts';
 import { TEST_START, makeTestServer, type TestServer } from '../test/server';
-import { callsAs, pageOf } from '../test/calls';
-import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_BIG } from './files';
+import { callsAs, pageOf, type Calls } from '../test/calls';
+import { FIELD_TOO_LONG, MAX_PICTURE_BYTES, NOT_A_PICTURE, ONE_PICTURE, TOO_BIG, TOO_MANY_FIELDS } from './files';
+import { PICTURE_NOT_HELD } from './work-record-pictures';
+import { TOO_MANY_AT_ONCE } from './upload-store';
+import { bodyOf, listen, requestHead, sendSlowly } from '../test/raw-http';
 
 let t: TestServer;
 let info: UserInfo;
@@ -26,14 +29,24 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const GIF = Buffer.from('GIF89a.....');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
 
-function multipart(bytes: Buffer, type = 'image/png', filename = 'photo.png'): { payload: Buffer; headers: Record<string, string> } {
+type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
+
+function form(parts: readonly FormPart[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----quenro-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  const bodies = parts.map((p) => {
+    const head = 'bytes' in p
+      ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
+      : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
+    return Buffer.concat([Buffer.from(head), 'bytes' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n')]);
+  });
   return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: Buffer.concat([...bodies, Buffer.from(`--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+const picturePart = (bytes: Buffer, type = 'image/png', filename = 'photo.png'): FormPart => ({ name: 'file', filename, type, bytes });
+const multipart = (bytes: Buffer, type?: string, filename?: string) => form([picturePart(bytes, type, filename)]);
 
 async function upload(bytes: Buffer, type?: string, withToken = true) {
   const { payload, headers } = multipart(bytes, type);
@@ -82,6 +95,19 @@ describe('upload', () => {
     expect(await upload(bytes, 'image/png')).toEqual({ status: 'error', message });
     const after = fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')).length : 0;
     expect(after).toBe(before);
+  });
+
+  it.each([
+    ['a text field over 1 KB', [{ name: 'note', value: 'x'.repeat(100_000) }, picturePart(PNG)], FIELD_TOO_LONG],
+    ['more than eight fields', [...Array.from({ length: 9 }, (_, i) => ({ name: `f${i}`, value: 'x' })), picturePart(PNG)], TOO_MANY_FIELDS],
+    ['two pictures', [picturePart(PNG), picturePart(PNG)], ONE_PICTURE],
+  ])('refuses a form with %s and keeps nothing of it', async (_what, parts, message) => {
+    const stored = () => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')).length : 0);
+    const before = stored();
+    const { payload, headers } = form(parts);
+    const res = await t.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...headers, ...t.headers(info) } });
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(stored()).toBe(before);
   });
 
   it('takes exactly 5 MB', async () => {
@@ -139,6 +165,43 @@ describe('upload limits', () => {
     expect((await sendAs(own, demo, PNG)).status).toBe('success');
   });
 
+  const slowly = (server: TestServer, who: UserInfo, port: number, bytes: number) => {
+    const { payload, headers } = multipart(Buffer.concat([PNG, Buffer.alloc(bytes)]));
+    return sendSlowly(port, requestHead('POST', '/common/upload', { ...headers, ...server.headers(who) }, payload.length), payload);
+  };
+
+  it.each([
+    ['its minute is full', { uploadsPerMinute: 1 }, PNG, '上传过于频繁，每分钟最多1张，请稍后再试'],
+    ['it holds its quota', { uploadQuotaMb: 1 }, Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length)]), '图片总量已达上限（1MB）'],
+  ])('refuses an account whose %s before the picture is sent', async (_what, settings, first, message) => {
+    own = await makeTestServer({ settings: { dataDir, ...settings } });
+    const demo = await own.signIn();
+    expect((await sendAs(own, demo, first)).status).toBe('success');
+    const answer = await slowly(own, demo, await listen(own.app), 4 * 1024 * 1024);
+    expect(bodyOf(answer.text)).toEqual({ status: 'error', message });
+    expect(answer.sentWhenAnswered).toBeLessThan(answer.total / 4);
+  });
+
+  it('has four uploads of one account under way at once, and refuses a fifth before it is sent', async () => {
+    own = await makeTestServer({ settings: { dataDir } });
+    const demo = await own.signIn();
+    const port = await listen(own.app);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => slowly(own!, demo, port, 1024 * 1024)));
+    const refused = answers.filter((a) => (bodyOf(a.text) as { status: string }).status !== 'success');
+    expect(refused.map((a) => bodyOf(a.text))).toEqual([{ status: 'error', message: TOO_MANY_AT_ONCE }]);
+    expect(refused[0]!.sentWhenAnswered).toBeLessThan(refused[0]!.total / 4);
+    expect((await sendAs(own, demo, PNG)).status).toBe('success');
+  });
+
+  it('counts only its own pictures against an account\'s total', async () => {
+    own = await makeTestServer({ settings: { dataDir, uploadQuotaMb: 1 } });
+    const [demo, zhang] = [await own.signIn(), await own.signIn('zhangwei')];
+    const full = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 - PNG.length)]);
+    expect((await sendAs(own, demo, full)).status).toBe('success');
+    expect(await sendAs(own, demo, PNG)).toEqual({ status: 'error', message: '图片总量已达上限（1MB）' });
+    expect((await sendAs(own, zhang, full)).status).toBe('success');
+  });
+
   it('keeps each account within its total', async () => {
     own = await makeTestServer({ settings: { dataDir, uploadQuotaMb: 1 } });
     const demo = await own.signIn();
@@ -151,6 +214,42 @@ describe('upload limits', () => {
   });
 });
 
+const DEFECTS = '/api/znyw/solveproblem';
+
+/** a defect record by `calls` (the demo account) listing `tbFiles`, described by `qxDesc` */
+async function addDefect(server: TestServer, calls: Calls, tbFiles: string, qxDesc = '柜门密封条老化') {
+  const code = (await calls.get(`${DEFECTS}/createCode`)).data as string;
+  const meter = server.ctx.world.metersOf('1', 'A')[0]!.id;
+  return calls.post(`${DEFECTS}/add`, {
+    dwmc: '', dwid: '1', bjId: meter, bjName: '', qxCode: code, level: '1', qxDesc, foundTime: '2026-12-22', foundUser: '李娜', foundUserId: '3',
+    xqTerm: '2026-12-30', reportTime: '2026-12-23', reportUser: '陈思远', reportUserId: '1', xqUserName: '张伟', xqUserId: '2', tbFiles, xqFiles: '',
+  });
+}
+
+const uploadedBy = async (server: TestServer, who: UserInfo): Promise<string> => {
+  const { payload, headers } = multipart(PNG);
+  const res = await server.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...headers, ...server.headers(who) } });
+  return (res.json() as { data: { fileName: string } }).data.fileName;
+};
+
+describe('pictures a record names', () => {
+  it('takes only pictures the sender uploaded, on both steps that add pictures', async () => {
+    const [demo, zhang] = [await t.signIn(), await t.signIn('zhangwei')];
+    const [mine, theirs] = [await uploadedBy(t, demo), await uploadedBy(t, zhang)];
+    const demoCalls = callsAs(t, demo);
+    for (const names of [`${'0'.repeat(32)}.png`, theirs, `${mine},${theirs}`]) {
+      expect(await addDefect(t, demoCalls, names)).toEqual({ status: 'error', message: PICTURE_NOT_HELD });
+    }
+    const added = await addDefect(t, demoCalls, mine);
+    expect(added.status).toBe('success');
+    const { id } = added.data as { id: number };
+    const eliminate = (xqFiles: string) =>
+      callsAs(t, zhang).post(`${DEFECTS}/edit`, { id, status: 1, xqFiles, xqResult: '更换密封条', xqTime: '2026-12-25', checkUser: '李娜', checkUserId: '3' });
+    expect(await eliminate(mine)).toEqual({ status: 'error', message: PICTURE_NOT_HELD });
+    expect(await eliminate(theirs)).toMatchObject({ status: 'success' });
+  });
+});
+
 describe('pictures no record names', () => {
   const DAY = 24 * 3600_000;
   let own: TestServer | undefined;
@@ -159,58 +258,53 @@ describe('pictures no record names', () => {
     return own?.close();
   });
 
-  const sendAs = async (server: TestServer, who: UserInfo) => {
-    const { payload, headers } = multipart(PNG);
-    const res = await server.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...headers, ...server.headers(who) } });
-    return (res.json() as { data: { fileName: string } }).data.fileName;
-  };
   const onDisk = (name: string) => fs.existsSync(path.join(dataDir, 'uploads', name));
 
-  /** one picture named by a defect record, one by an inspection report, one by nothing */
-  async function threePictures(server: TestServer) {
+  /**
+   * one picture listed by a defect record, one named only in that record's description, one
+   * named only in an inspection report's text, and one named by nothing
+   */
+  async function fourPictures(server: TestServer) {
     const who = await server.signIn();
     const calls = callsAs(server, who);
-    const [inRecord, inReport, orphan] = [await sendAs(server, who), await sendAs(server, who), await sendAs(server, who)];
-    const base = '/api/znyw/solveproblem';
-    const code = (await calls.get(`${base}/createCode`)).data as string;
-    const meter = server.ctx.world.metersOf('1', 'A')[0]!.id;
-    const record = await calls.post(`${base}/add`, {
-      dwmc: '', dwid: '1', bjId: meter, bjName: '', qxCode: code, level: '1', qxDesc: '柜门密封条老化', foundTime: '2026-12-22', foundUser: '李娜', foundUserId: '3',
-      xqTerm: '2026-12-30', reportTime: '2026-12-23', reportUser: '陈思远', reportUserId: '1', xqUserName: '张伟', xqUserId: '2', tbFiles: inRecord, xqFiles: '',
-    });
-    expect(record.status).toBe('success');
+    const [inRecord, inText, inReport, orphan] = [await uploadedBy(server, who), await uploadedBy(server, who), await uploadedBy(server, who), await uploadedBy(server, who)];
+    expect((await addDefect(server, calls, inRecord, `柜门密封条老化，见 ${inText}`)).status).toBe('success');
     const task = (pageOf<{ id: number }>(await calls.get('/api/znyw/task/pageList', { bjId: '', status: 1, report: 0, level: '', length: 1, pageNum: 1 })).rows[0])!;
     const content = JSON.stringify({ pdfHJ: {}, pdfAQ: {}, xjsb: [], problem: `见图 ${inReport}`, summary: '' });
     expect((await calls.post('/api/znyw/report/add', { taskId: task.id, reportContent: content })).status).toBe('success');
-    return { inRecord, inReport, orphan, who };
+    return { inRecord, unlisted: [inText, inReport, orphan], who };
   }
 
-  it('removes a picture a day after its upload when no record names it, every hour', async () => {
+  it('removes a picture a day after its upload when no record lists it, every hour', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     own = await makeTestServer({ settings: { dataDir } });
     await own.app.ready();
-    const { inRecord, inReport, orphan, who } = await threePictures(own);
+    const { inRecord, unlisted, who } = await fourPictures(own);
     own.clock.advance(DAY - 60_000);
-    const young = await sendAs(own, who);
+    const young = await uploadedBy(own, who);
     await vi.advanceTimersByTimeAsync(3600_000);
     // the sweep does file work of its own; give it time to have done wrong
     await new Promise((r) => setTimeout(r, 100));
-    expect([inRecord, inReport, orphan, young].map(onDisk)).toEqual([true, true, true, true]);
+    expect([inRecord, ...unlisted, young].map(onDisk)).toEqual([true, true, true, true, true]);
     own.clock.advance(60_000);
     await vi.advanceTimersByTimeAsync(3600_000);
-    await vi.waitFor(() => expect(onDisk(orphan)).toBe(false));
-    expect([inRecord, inReport, young].map(onDisk)).toEqual([true, true, true]);
+    // a name in a description or a report's text keeps no picture
+    await vi.waitFor(() => expect(unlisted.map(onDisk)).toEqual([false, false, false]));
+    expect([inRecord, young].map(onDisk)).toEqual([true, true]);
+    const orphan = unlisted[2]!;
     expect((await own.app.inject({ url: '/common/download/resource', query: { resource: orphan }, headers: own.headers(who) })).json()).toEqual({ status: 'error', message: '文件不存在' });
+    // and a record can no longer name a swept picture
+    expect(await addDefect(own, callsAs(own, who), orphan)).toEqual({ status: 'error', message: PICTURE_NOT_HELD });
   });
 
   it('sweeps at start what an earlier run left', async () => {
     const dbPath = path.join(dataDir, 'sweep.sqlite');
     own = await makeTestServer({ settings: { dataDir, dbPath } });
-    const { inRecord, orphan } = await threePictures(own);
+    const { inRecord, unlisted } = await fourPictures(own);
     await own.close();
     own = await makeTestServer({ settings: { dataDir, dbPath }, start: TEST_START + DAY });
     await own.app.ready();
-    await vi.waitFor(() => expect(onDisk(orphan)).toBe(false));
+    await vi.waitFor(() => expect(onDisk(unlisted[2]!)).toBe(false));
     expect(onDisk(inRecord)).toBe(true);
   });
 });

@@ -4,13 +4,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { ApiError, ok } from '../envelope';
 import { object, optText, reqText } from '../schema';
-import { SWEEP_INTERVAL_MS, UploadStore } from './upload-store';
+import { SWEEP_INTERVAL_MS, UploadStore, type UploadTicket } from './upload-store';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const TOO_BIG = '图片不能超过5MB';
@@ -43,14 +43,52 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
   return KINDS.find((k) => k.matches(bytes));
 }
 
+// One picture and a few short fields at most: nothing else of a form is kept in memory.
+const FORM_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 1024, headerPairs: 16, headerSize: 2048 };
+/** the picture and its form's own framing: a longer declared body is refused unread */
+const MAX_FORM_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
+
+export const FIELD_TOO_LONG = '上传表单的字段过长';
+export const TOO_MANY_FIELDS = '上传表单的字段过多';
+export const ONE_PICTURE = '每次只能上传一张图片';
+
+const FORM_ERRORS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: TOO_BIG,
+  FST_FILES_LIMIT: ONE_PICTURE,
+  FST_FIELDS_LIMIT: TOO_MANY_FIELDS,
+  FST_PARTS_LIMIT: TOO_MANY_FIELDS,
+};
+
+const formRefusal = (error: unknown): unknown => {
+  const message = FORM_ERRORS[(error as { code?: string }).code ?? ''];
+  return message ? new ApiError(message) : error;
+};
+
 async function readPicture(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw new ApiError('请以表单方式上传图片');
-  const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, parts: 40 } });
-  if (!part) throw new ApiError('请选择要上传的图片');
+  let picture: Buffer | undefined;
   try {
-    return await part.toBuffer();
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type === 'file') picture = await part.toBuffer();
+      else if (part.valueTruncated) throw new ApiError(FIELD_TOO_LONG);
+    }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_BIG);
+    throw formRefusal(error);
+  }
+  if (!picture) throw new ApiError('请选择要上传的图片');
+  return picture;
+}
+
+/**
+ * What can be refused before the body is read is refused then, and the connection is closed
+ * after the answer, so a refused picture is never taken in.
+ */
+function admitUnread(request: FastifyRequest, reply: FastifyReply, uploads: UploadStore, userId: string): UploadTicket {
+  try {
+    if (!request.isMultipart()) throw new ApiError('请以表单方式上传图片');
+    if (Number(request.headers['content-length'] ?? 0) > MAX_FORM_BYTES) throw new ApiError(TOO_BIG);
+    return uploads.admit(userId);
+  } catch (error) {
+    reply.header('connection', 'close');
     throw error;
   }
 }
@@ -82,25 +120,34 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
     await sweeping;
   });
 
+  /** checks and books the picture, then writes it under a new random name */
+  const store = async (userId: string, bytes: Buffer): Promise<string> => {
+    const kind = pictureKind(bytes);
+    if (!kind) throw new ApiError(bytes.length === 0 ? '图片内容为空' : NOT_A_PICTURE);
+    const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    uploads.reserve(userId, fileName, bytes.length);
+    try {
+      await ensureDir();
+      await fs.writeFile(path.join(dir, fileName), bytes, { flag: 'wx' });
+    } catch (error) {
+      uploads.release(fileName);
+      throw error;
+    }
+    return fileName;
+  };
+
   // Its own scope, so the multipart parser serves only the upload route.
   app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
 
-    scope.post('/common/upload', async (request) => {
+    scope.post('/common/upload', async (request, reply) => {
       const { userId } = currentUser(request);
-      const bytes = await readPicture(request);
-      const kind = pictureKind(bytes);
-      if (!kind) throw new ApiError(bytes.length === 0 ? '图片内容为空' : NOT_A_PICTURE);
-      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      uploads.reserve(userId, fileName, bytes.length);
+      const ticket = admitUnread(request, reply, uploads, userId);
       try {
-        await ensureDir();
-        await fs.writeFile(path.join(dir, fileName), bytes, { flag: 'wx' });
-      } catch (error) {
-        uploads.release(fileName);
-        throw error;
+        return ok({ fileName: await store(userId, await readPicture(request)) });
+      } finally {
+        ticket.done();
       }
-      return ok({ fileName });
     });
   });
 

@@ -10,15 +10,21 @@ export const MINUTE_MS = 60_000;
 export const ORPHAN_AGE_MS = 24 * 3600_000;
 export const SWEEP_INTERVAL_MS = 3600_000;
 
+/** the members of a fault or defect record that hold picture names, joined by "," */
+export const RECORD_PICTURE_FIELDS: readonly string[] = ['tbFiles', 'qxFiles', 'xqFiles'];
+
 /**
- * The texts that hold picture names: a picture named in any of them is kept. A family that
- * stores picture names adds its table and column here. Names are matched as text, so any field
- * or list format counts.
+ * Where picture names are kept: a picture one of these members names is kept. A family that
+ * stores picture names adds its table, its JSON column and the members that list them here.
+ * Only those members count: a name typed into a description keeps no picture.
  */
-export const PICTURE_REFERENCES: readonly { table: string; column: string }[] = [
-  { table: 'work_records', column: 'fields' },
-  { table: 'inspection_reports', column: 'content' },
+export const PICTURE_REFERENCES: readonly { table: string; column: string; members: readonly string[] }[] = [
+  { table: 'work_records', column: 'fields', members: RECORD_PICTURE_FIELDS },
 ];
+
+/** true when the "," list in `column`'s member holds `@name` */
+const listed = (column: string, member: string): string =>
+  `instr(',' || COALESCE(json_extract(${column}, '$.${member}'), '') || ',', ',' || @name || ',') > 0`;
 
 const SCHEMA = `
 CREATE TABLE uploads (
@@ -38,6 +44,15 @@ export interface UploadLimits {
   quotaBytes: number;
 }
 
+/** uploads one account may have under way at once: a phone sends its pictures one by one */
+export const MAX_UPLOADS_AT_ONCE = 4;
+export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试';
+
+/** one admitted upload; `done()` once it has ended, whatever its outcome */
+export interface UploadTicket {
+  done(): void;
+}
+
 export class UploadStore {
   private readonly recentStmt;
   private readonly heldStmt;
@@ -45,6 +60,8 @@ export class UploadStore {
   private readonly deleteStmt;
   private readonly oldStmt;
   private readonly keepStmt;
+  /** uploads under way per account, admitted but not yet ended */
+  private readonly underWay = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -60,18 +77,44 @@ export class UploadStore {
     this.keepStmt = db.prepare('UPDATE uploads SET kept = 1 WHERE file_name = ?');
   }
 
+  private tooFast(): ApiError {
+    return new ApiError(`上传过于频繁，每分钟最多${this.limits.perMinute}张，请稍后再试`);
+  }
+
+  private overQuota(): ApiError {
+    return new ApiError(`图片总量已达上限（${Math.round(this.limits.quotaBytes / 1024 / 1024)}MB）`);
+  }
+
   /**
-   * Checks the account's limits and books the picture in one step, before the file is written:
-   * concurrent uploads each see the ones booked before them.
+   * Lets an upload start before a byte of its body is read: refused when the account has as many
+   * under way as it may, when those under way would fill its minute, or when it holds its quota.
+   */
+  admit(userId: string): UploadTicket {
+    const going = this.underWay.get(userId) ?? 0;
+    if (going >= MAX_UPLOADS_AT_ONCE) throw new ApiError(TOO_MANY_AT_ONCE);
+    if ((this.recentStmt.get(userId, this.now() - MINUTE_MS) as number) + going >= this.limits.perMinute) throw this.tooFast();
+    if ((this.heldStmt.get(userId) as number) >= this.limits.quotaBytes) throw this.overQuota();
+    this.underWay.set(userId, going + 1);
+    let open = true;
+    return {
+      done: () => {
+        if (!open) return;
+        open = false;
+        const left = (this.underWay.get(userId) ?? 1) - 1;
+        if (left > 0) this.underWay.set(userId, left);
+        else this.underWay.delete(userId);
+      },
+    };
+  }
+
+  /**
+   * Checks the account's limits against the picture's real size and books it in one step, before
+   * the file is written: concurrent uploads each see the ones booked before them.
    */
   reserve(userId: string, fileName: string, bytes: number): void {
     const now = this.now();
-    if ((this.recentStmt.get(userId, now - MINUTE_MS) as number) >= this.limits.perMinute) {
-      throw new ApiError(`上传过于频繁，每分钟最多${this.limits.perMinute}张，请稍后再试`);
-    }
-    if ((this.heldStmt.get(userId) as number) + bytes > this.limits.quotaBytes) {
-      throw new ApiError(`图片总量已达上限（${Math.round(this.limits.quotaBytes / 1024 / 1024)}MB）`);
-    }
+    if ((this.recentStmt.get(userId, now - MINUTE_MS) as number) >= this.limits.perMinute) throw this.tooFast();
+    if ((this.heldStmt.get(userId) as number) + bytes > this.limits.quotaBytes) throw this.overQuota();
     this.insertStmt.run(fileName, userId, bytes, now);
   }
 
@@ -81,9 +124,10 @@ export class UploadStore {
   }
 
   private referenced(fileName: string): boolean {
-    return PICTURE_REFERENCES.some(({ table, column }) => {
+    return PICTURE_REFERENCES.some(({ table, column, members }) => {
       const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-      return exists !== undefined && this.db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).get(fileName) !== undefined;
+      const where = members.map((m) => listed(column, m)).join(' OR ');
+      return exists !== undefined && this.db.prepare(`SELECT 1 FROM ${table} WHERE ${where} LIMIT 1`).get({ name: fileName }) !== undefined;
     });
   }
 
@@ -99,10 +143,19 @@ export class UploadStore {
         this.keepStmt.run(name);
         continue;
       }
-      await fs.rm(path.join(dir, name), { force: true });
+      // the booking goes in the same step as the check, so a record sent meanwhile cannot name it
       this.release(name);
+      await fs.rm(path.join(dir, name), { force: true });
       removed.push(name);
     }
     return removed;
   }
+}
+
+/** the names among `names` that `userId` has no upload of in this database */
+export function notHeldBy(db: Db, userId: string, names: readonly string[]): string[] {
+  if (names.length === 0) return [];
+  migrate(db, 'uploads-1', SCHEMA);
+  const held = db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?');
+  return names.filter((name) => held.get(name, userId) === undefined);
 }

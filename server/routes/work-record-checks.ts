@@ -2,6 +2,7 @@
 // message is the one the screens show for the same fault, so a refusal reads familiar.
 import { ApiError } from '../envelope';
 import type { World } from '../world';
+import { visibleLength } from '../../contract/visible-text';
 import { isStoredName } from './files';
 
 export const MAX_PICTURES = 9;
@@ -14,11 +15,6 @@ export function required(value: string | undefined, message: string): string {
   if (v === '') throw new ApiError(message);
   return v;
 }
-
-const INVISIBLE = /[\p{Cf}\p{White_Space}]/gu;
-
-/** characters a reader sees: format characters (zero-width spaces, direction marks) and white space don't count */
-export const visibleLength = (value: string): number => [...value.replace(INVISIBLE, '')].length;
 
 /** at least `n` characters, counted as the user sees them */
 export function atLeast(value: string | undefined, n: number, message: string): string {

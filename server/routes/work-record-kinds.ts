@@ -20,6 +20,14 @@ function notSame(a: string, b: string | undefined, message: string): void {
   if (a !== '' && a === (b ?? '')) throw new ApiError(message);
 }
 
+/** the acceptance person of step 1: neither whoever did that step nor the reporter */
+function acceptancePerson(world: World, body: RecordBody, record: RecordFields, missing: string, doer: { id: string; message: string }) {
+  const checker = personField(world, body.checkUserId, missing, '验收人员');
+  notSame(checker.id, doer.id, doer.message);
+  notSame(checker.id, record.reportUserId, '验收人员不能是填报人本人，请另选验收人员');
+  return checker;
+}
+
 export interface StepRule {
   /** the record field holding the user id of whoever may complete this step */
   designated: string;
@@ -113,8 +121,7 @@ export const FAULT: KindRules = {
       designated: 'qxUserId',
       notDesignated: '您不是指定的抢修人员,无法操作!',
       apply(body, record, world) {
-        const checker = personField(world, body.checkUserId, '请选择验收人员', '验收人员');
-        notSame(checker.id, record.qxUserId, '验收人员不能是抢修人员本人，请另选验收人员');
+        const checker = acceptancePerson(world, body, record, '请选择验收人员', { id: record.qxUserId ?? '', message: '验收人员不能是抢修人员本人，请另选验收人员' });
         return {
           ...record,
           qxFiles: filesField(body.qxFiles),
@@ -170,8 +177,7 @@ export const DEFECT: KindRules = {
       notDesignated: '您不是指定的消缺人员,无法操作!',
       apply(body, record, world) {
         const xqTime = dateField(body.xqTime, '请选择消缺时间', '消缺时间');
-        const checker = personField(world, body.checkUserId, '请选择抄送验收人', '验收人员');
-        notSame(checker.id, record.xqUserId, '验收人员不能是消缺人员本人，请另选验收人员');
+        const checker = acceptancePerson(world, body, record, '请选择抄送验收人', { id: record.xqUserId ?? '', message: '验收人员不能是消缺人员本人，请另选验收人员' });
         return { ...record, xqFiles: filesField(body.xqFiles), xqResult: textOf(body.xqResult), xqTime, checkUser: checker.name, checkUserId: checker.id };
       },
     },

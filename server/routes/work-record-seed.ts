@@ -37,6 +37,7 @@ const DEFECT_TEXTS = [
 const ELIMINATION_TEXTS = ['更换柜门密封条，已恢复密封', '修补盖板并清理积水', '清洁氧化层并涂抹导电膏', '更换照明灯具两套', '除锈后重新刷防腐漆', '补齐回路标识牌'];
 const CONCLUSIONS = ['现场复核运行正常，同意验收归档', '经连续24小时观察无异常，验收合格', '各项参数恢复正常，验收通过'];
 
+const ACCOUNTS = ['1', '2', '3'];
 const FIRST = ['1', '2'] as const;
 const SECOND = ['3', '1'] as const;
 
@@ -55,14 +56,17 @@ interface Draft {
 
 type Names = (userId: string) => string;
 
-/** one of the unit's people other than `not`: whoever repairs or eliminates never reported it */
-function localOtherThan(d: Draft, not: string): string {
-  const others = d.locals.filter((id) => id !== not);
-  return pick(d.next, others.length > 0 ? others : d.locals);
+/**
+ * One of the unit's people other than the designated ones: whoever repairs, eliminates or accepts
+ * never reported it. A unit without such a person of its own takes the third sign-in account.
+ */
+function localOtherThan(d: Draft, ...not: string[]): string {
+  const others = d.locals.filter((id) => !not.includes(id));
+  return pick(d.next, others.length > 0 ? others : ACCOUNTS.filter((id) => !not.includes(id)));
 }
 
-function reporter(d: Draft, name: Names, not: string): RecordFields {
-  const id = localOtherThan(d, not);
+function reporter(d: Draft, name: Names, ...not: string[]): RecordFields {
+  const id = localOtherThan(d, ...not);
   return { reportUser: name(id), reportUserId: id };
 }
 
@@ -81,7 +85,7 @@ function faultFields(d: Draft, name: Names): RecordFields {
     bjName: d.meter.name,
     gzDesc: pick(d.next, FAULT_TEXTS),
     reportTime: formatDay(d.at),
-    ...reporter(d, name, repairer),
+    ...reporter(d, name, repairer, checker),
     qxTime: formatDateTime(repairAt),
     qxUserName: name(repairer),
     qxUserId: repairer,
@@ -94,7 +98,7 @@ function faultFields(d: Draft, name: Names): RecordFields {
 function defectFields(d: Draft, name: Names): RecordFields {
   const eliminator = FIRST[d.turn % 2]!;
   const checker = SECOND[d.turn % 2]!;
-  const finder = localOtherThan(d, eliminator);
+  const finder = localOtherThan(d, eliminator, checker);
   const doneAt = d.at + intBetween(d.next, 1, 4) * DAY_MS;
   const f: RecordFields = {
     dwmc: d.unit.dwmc,
@@ -132,7 +136,7 @@ function seedKind(store: WorkRecordStore, world: World, now: number, rules: Kind
       const status = Math.min(2, Math.floor((j * 3) / count));
       const at = now - (j * 3 + intBetween(next, 1, 2)) * DAY_MS - intBetween(next, 1, 10) * HOUR_MS;
       const fields = build({ unit, locals, meter: pick(next, meters), next, at, status, turn: u + j }, name);
-      const code = store.issueCode(rules.kind, rules.codePrefix, dayCode(at));
+      const code = store.nextCode(rules.kind, rules.codePrefix, dayCode(at));
       const ordered = Object.fromEntries(rules.fields.map((k) => [k, k === rules.codeField ? code : (fields[k] ?? '')]));
       store.insert(rules.kind, code, at, ordered, status);
     }

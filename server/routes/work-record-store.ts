@@ -44,6 +44,16 @@ CREATE TABLE record_codes (
 );
 `;
 
+// who asked for each code: a code is good only in a record of the account it was issued to
+const OWNERS = `
+CREATE TABLE issued_codes (
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (kind, code)
+);
+`;
+
 const WHERE = `kind = @kind AND dwid IN (SELECT value FROM json_each(@units))
   AND (@bjId = '' OR bj_id = @bjId) AND (@level = '' OR level = @level)`;
 
@@ -66,11 +76,13 @@ export class WorkRecordStore {
   private readonly insertStmt;
   private readonly updateStmt;
   private readonly codeStmt;
+  private readonly ownerStmt;
   private readonly issuedStmt;
   private readonly usedStmt;
 
   constructor(private readonly db: Db) {
     migrate(db, 'work-records-1', SCHEMA);
+    migrate(db, 'work-records-2', OWNERS);
     this.listStmt = db.prepare(`SELECT id, status, dwid, fields FROM work_records WHERE ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
     this.countStmt = db.prepare(`SELECT COUNT(*) AS n FROM work_records WHERE ${WHERE}`).pluck();
     this.getStmt = db.prepare('SELECT id, status, dwid, fields FROM work_records WHERE kind = ? AND id = ?');
@@ -81,7 +93,8 @@ export class WorkRecordStore {
     this.codeStmt = db.prepare(
       'INSERT INTO record_codes (kind, day, seq) VALUES (?, ?, 1) ON CONFLICT (kind, day) DO UPDATE SET seq = seq + 1 RETURNING seq',
     ).pluck();
-    this.issuedStmt = db.prepare('SELECT seq FROM record_codes WHERE kind = ? AND day = ?').pluck();
+    this.issuedStmt = db.prepare('INSERT INTO issued_codes (kind, code, user_id) VALUES (?, ?, ?)');
+    this.ownerStmt = db.prepare('SELECT user_id FROM issued_codes WHERE kind = ? AND code = ?').pluck();
     this.usedStmt = db.prepare('SELECT 1 FROM work_records WHERE kind = ? AND code = ?').pluck();
   }
 
@@ -102,20 +115,26 @@ export class WorkRecordStore {
   }
 
   /** a new code: prefix, the day as YYYYMMDD and the day's sequence number (`codeOf`) */
-  issueCode(kind: RecordKind, prefix: string, day: string): string {
+  nextCode(kind: RecordKind, prefix: string, day: string): string {
     return codeOf(prefix, day, this.codeStmt.get(kind, day) as number);
   }
 
+  /** a new code handed to `userId`, the only account whose record may then carry it */
+  issueCode(kind: RecordKind, prefix: string, day: string, userId: string): string {
+    const code = this.nextCode(kind, prefix, day);
+    this.issuedStmt.run(kind, code, userId);
+    return code;
+  }
+
   /**
-   * Takes a code the client brought. Only a code this server issued and no record holds yet
-   * passes: a made-up code would otherwise move the day's counter and spoil the codes after it.
+   * Takes a code the client brought. Only a code this server issued to `userId` and no record
+   * holds yet passes: a made-up code would otherwise move the day's counter and spoil the codes
+   * after it, and a code seen on someone else's screen is not theirs to spend.
    */
-  claimCode(kind: RecordKind, code: string, prefix: string, label: string): void {
+  claimCode(kind: RecordKind, code: string, prefix: string, label: string, userId: string): void {
     const m = new RegExp(`^${prefix}(\\d{8})(\\d+)$`).exec(code);
-    const seq = m ? Number(m[2]) : NaN;
-    if (!m || codeOf(prefix, m[1]!, seq) !== code) throw new ApiError(`${label}格式不正确`);
-    const issued = this.issuedStmt.get(kind, m[1]) as number | undefined;
-    if (issued === undefined || seq < 1 || seq > issued) throw new ApiError(`${label}无效，请重新获取`);
+    if (!m || codeOf(prefix, m[1]!, Number(m[2])) !== code) throw new ApiError(`${label}格式不正确`);
+    if (this.ownerStmt.get(kind, code) !== userId) throw new ApiError(`${label}无效，请重新获取`);
     if (this.usedStmt.get(kind, code)) throw new ApiError(`${label}已被使用，请重新获取`);
   }
 

@@ -90,7 +90,7 @@ describe('the lists', () => {
     const { rows } = await all(demo, base);
     for (const r of rows) {
       expect(r[doer]).not.toBe(r.reportUserId);
-      if (r.status !== 0) expect(r.checkUserId).not.toBe(r[doer]);
+      if (r.status !== 0) expect([r[doer], r.reportUserId]).not.toContain(r.checkUserId);
     }
   });
 
@@ -127,6 +127,17 @@ describe('codes', () => {
     expect(await demo.post(`${FAULT}/add`, newFault({ gzCode: code }))).toEqual({ status: 'error', message: '故障编码已被使用，请重新获取' });
     expect((await created(FAULT, newFault({ gzCode: '' }))).gzCode).toMatch(/^GZ20261223\d{4}$/);
     expect(await demo.post(`${FAULT}/add`, newFault({ gzCode: 'X1' }))).toEqual({ status: 'error', message: '故障编码格式不正确' });
+  });
+
+  it.each([
+    [FAULT, newFault, 'gzCode', '故障编码'],
+    [DEFECT, newDefect, 'qxCode', '缺陷编码'],
+  ])('%s/add takes a code only from the account it was issued to', async (base, add, field, label) => {
+    const theirs = (await zhang.get(`${base}/createCode`)).data as string;
+    expect(await demo.post(`${base}/add`, add({ [field]: theirs }))).toEqual({ status: 'error', message: `${label}无效，请重新获取` });
+    const mine = (await demo.get(`${base}/createCode`)).data as string;
+    expect((await created(base, add({ [field]: mine })))[field]).toBe(mine);
+    expect(await zhang.post(`${base}/add`, add({ [field]: mine, reportUserId: '2', [field === 'gzCode' ? 'qxUserId' : 'xqUserId']: '1' }))).toEqual({ status: 'error', message: `${label}无效，请重新获取` });
   });
 
   it.each([
@@ -177,6 +188,8 @@ describe('creating records', () => {
     [FAULT, newFault({ gzDesc: '\u200b\u200b\u200b\u200b\u200b' }), '请输入故障描述,不少于5个字'],
     [FAULT, newFault({ gzDesc: '断 \u200d路\u00a0器\u2060跳' }), '请输入故障描述,不少于5个字'],
     [DEFECT, newDefect({ qxDesc: '\ufeff老化\u3000\u200e了吗' }), '请输入缺陷描述,不少于5个字'],
+    [FAULT, newFault({ gzDesc: '跳闸\ufe0f\ufe0f\u3164\u2800\u034f' }), '请输入故障描述,不少于5个字'],
+    [DEFECT, newDefect({ qxDesc: '老化\u0301\u0302\u0001\uffa0' }), '请输入缺陷描述,不少于5个字'],
   ])('%s/add counts only visible characters towards the minimum (%#)', async (base, body, message) => {
     expect(await demo.post(`${base}/add`, body)).toEqual({ status: 'error', message });
   });
@@ -247,11 +260,14 @@ describe.each(KINDS)('the steps of $base', (k) => {
     expect(await zhang.post(`${k.base}/edit`, body)).toEqual({ status: 'error', message: message === 'notFound' ? notFound : message });
   });
 
-  it('refuses an acceptance person who did the repair or elimination', async () => {
+  it('refuses an acceptance person who did the repair or elimination, or who reported', async () => {
     const { id } = await created(k.base, k.add());
-    const message = k.base === FAULT ? '验收人员不能是抢修人员本人，请另选验收人员' : '验收人员不能是消缺人员本人，请另选验收人员';
-    expect(await zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId: '102:2', id, status: 1 })).toEqual({ status: 'error', message });
-    expect(await zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId: '1', id, status: 1 })).toMatchObject({ status: 'success' });
+    const doer = k.base === FAULT ? '验收人员不能是抢修人员本人，请另选验收人员' : '验收人员不能是消缺人员本人，请另选验收人员';
+    const send = (checkUserId: string) => zhang.post(`${k.base}/edit`, { ...k.repair, checkUserId, id, status: 1 });
+    expect(await send('102:2')).toEqual({ status: 'error', message: doer });
+    // the reporter (demo, person 1) may not accept the order either, so no two people do all three steps
+    for (const reporter of ['1', '101:1']) expect(await send(reporter)).toEqual({ status: 'error', message: '验收人员不能是填报人本人，请另选验收人员' });
+    expect(await send('3')).toMatchObject({ status: 'success' });
   });
 
   it('needs the step forms’ own fields', async () => {

@@ -10,6 +10,7 @@ import { formatDay } from '../world';
 import { viewerOf } from './visibility';
 import { sameUser, textOf } from './work-record-checks';
 import { DEFECT, FAULT, type KindRules, type RecordBody } from './work-record-kinds';
+import { checkNewPictures } from './work-record-pictures';
 import { seedWorkRecords } from './work-record-seed';
 import { WorkRecordStore, type StoredRecord } from './work-record-store';
 
@@ -46,19 +47,19 @@ function kindRoutes(app: FastifyInstance, ctx: AppContext, store: WorkRecordStor
   );
 
   app.get(`${base}/createCode`, async (request) => {
-    currentUser(request);
-    return ok(store.issueCode(rules.kind, rules.codePrefix, dayKey(ctx.clock.now())));
+    return ok(store.issueCode(rules.kind, rules.codePrefix, dayKey(ctx.clock.now()), currentUser(request).userId));
   });
 
   app.post<{ Body: RecordBody }>(`${base}/add`, { schema: { body: schemas.add } }, async (request) => {
     const viewer = viewerOf(ctx, request);
     const now = ctx.clock.now();
     const fields = rules.create(request.body, { world: ctx.world, viewer, today: formatDay(now) });
+    checkNewPictures(ctx.db, viewer.userId, undefined, fields);
     const id = store.transaction(() => {
       const given = textOf(request.body[rules.codeField]);
       // an empty code means the screen could not fetch one: the server makes it
-      if (given !== '') store.claimCode(rules.kind, given, rules.codePrefix, rules.codeLabel);
-      const code = given || store.issueCode(rules.kind, rules.codePrefix, dayKey(now));
+      if (given !== '') store.claimCode(rules.kind, given, rules.codePrefix, rules.codeLabel, viewer.userId);
+      const code = given || store.nextCode(rules.kind, rules.codePrefix, dayKey(now));
       return store.insert(rules.kind, code, now.getTime(), { ...fields, [rules.codeField]: code });
     });
     return ok({ id });
@@ -75,6 +76,7 @@ function kindRoutes(app: FastifyInstance, ctx: AppContext, store: WorkRecordStor
     const step = rules.steps[status];
     if (!sameUser(viewer.userId, record.fields[step.designated])) throw new ApiError(step.notDesignated);
     const next = step.apply(request.body, record.fields, ctx.world);
+    checkNewPictures(ctx.db, viewer.userId, record.fields, next);
     if (!store.advance(rules.kind, id, record.status, next)) throw new ApiError('记录状态已变化，请刷新后重试');
     return ok(null);
   });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, envelope } from '@/test/fakes';
 import { downloadAddress, uploadPicture } from './pictures';
 import { settings } from './settings';
-import { visibleLength } from './text';
 
 describe('picture addresses', () => {
   it('shows a stored picture from the download address of the base address, its name encoded', () => {
@@ -29,18 +28,5 @@ describe('picture addresses', () => {
     p.http.upload = () => Promise.reject(new Error('offline'));
     expect(await uploadPicture(new Blob(['x']), 'a.jpg')).toEqual({ ok: false });
     expect(p.ui.toasts).toEqual([]);
-  });
-});
-
-describe('visibleLength', () => {
-  it.each([
-    ['五个字正好', 5],
-    ['\u200b\u200b\u200b\u200b\u200b', 0],
-    [' a\u00a0b\u3000c\td\n', 4],
-    ['\ufeff\u200e\u2060\u200d字', 1],
-    ['😀👍', 2],
-    [undefined, 0],
-  ])('%o counts %i', (value, n) => {
-    expect(visibleLength(value)).toBe(n);
   });
 });
