@@ -1,4 +1,4 @@
-/** Formats the app shows and sends: dates, missing values, fixed decimals. */
+/** Formats the app shows and sends: dates, missing values, fixed decimals, grouped and large figures. */
 
 export interface DayParts {
   year: number;
@@ -71,4 +71,51 @@ export function orZero(value: unknown): string | number {
 /** exactly two decimals */
 export function fixed2(value: number): string {
   return (Math.round(value * 100) / 100).toFixed(2);
+}
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function formatter(minDecimals: number, maxDecimals: number): Intl.NumberFormat {
+  const key = `${minDecimals}/${maxDecimals}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: minDecimals, maximumFractionDigits: maxDecimals });
+    formatters.set(key, f);
+  }
+  return f;
+}
+
+/** a value rounded away from "-0": a tiny negative shown as "-0.00" reads as a loss that isn't there */
+function rounded(value: number, decimals: number): number {
+  const r = Number(value.toFixed(decimals));
+  return r === 0 ? 0 : r;
+}
+
+/**
+ * A figure with its digits grouped as a reader of Chinese expects (2,806,574.23): `decimals` as at
+ * most so many, or `[min, max]` so that a column of figures keeps one width.
+ */
+export function groupDigits(value: number, decimals: number | [number, number] = 2): string {
+  const [min, max] = typeof decimals === 'number' ? [0, decimals] : decimals;
+  return formatter(min, max).format(rounded(value, max));
+}
+
+/** the unit a large figure is read in: 万 once it passes 100,000, 亿 from 100,000,000 */
+export function largeUnit(magnitude: number): { divisor: number; suffix: string } {
+  const m = Math.abs(magnitude);
+  if (m >= 1e8) return { divisor: 1e8, suffix: '亿' };
+  if (m > 1e5) return { divisor: 1e4, suffix: '万' };
+  return { divisor: 1, suffix: '' };
+}
+
+/** a short figure for a label: 800000 reads "80万", 2806574.23 "280.66万", 1234.5 "1,234.5" */
+export function shortNumber(value: number, decimals = 2): string {
+  const { divisor, suffix } = largeUnit(value);
+  return groupDigits(value / divisor, decimals) + suffix;
+}
+
+/** a figure and its unit: "1,234.5 kWh", but "45%" and "30℃", which are written together */
+export function withUnit(figure: string, unit = ''): string {
+  if (!unit) return figure;
+  return /^[%℃°]/.test(unit) ? `${figure}${unit}` : `${figure} ${unit}`;
 }

@@ -44,6 +44,17 @@ export function numbers(value: unknown): number[] {
   return list(value).map((v) => num(v));
 }
 
+/** a finite number (numeric texts count), else null: a missing reading is not a reading of 0 */
+export function reading(value: unknown): number | null {
+  const n = num(value, NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** a list of readings for chart series; what is missing or not a number stays a gap (null) */
+export function readings(value: unknown): (number | null)[] {
+  return list(value).map(reading);
+}
+
 /** a list of texts for chart categories */
 export function texts(value: unknown): string[] {
   return list(value).map((v) => text(v));

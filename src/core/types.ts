@@ -26,18 +26,22 @@ export interface PageResult<T = Record<string, unknown>> {
   total: number;
 }
 
-export interface ChartSeries {
+/** one value of a chart series: null where no reading came, which a chart draws as a gap, never as 0 */
+export type Reading = number | null;
+
+/** `V` is `number` until every screen reads its series with `readings()`; the chart view takes `Reading` */
+export interface ChartSeries<V extends Reading = number> {
   name: string;
-  data: number[];
+  data: V[];
   color?: string;
   type?: 'line' | 'column';
   /** index of the value axis the series belongs to (0 left, 1 right) */
   index?: number;
 }
 
-export interface ChartData {
+export interface ChartData<V extends Reading = number> {
   categories: string[];
-  series: ChartSeries[];
+  series: ChartSeries<V>[];
 }
 
 export interface TreeNode {

@@ -62,7 +62,7 @@ describe('ChartView', () => {
     await box.trigger('click', { clientX: 300, clientY: 130 });
     const tip = w.get('.chart-view__tip');
     expect(tip.text()).toContain('b');
-    expect(tip.findAll('.chart-view__tip-row').map((r) => r.text())).toEqual(['电量2', '电费-']);
+    expect(tip.findAll('.chart-view__tip-row').map((r) => r.text())).toEqual(['电量2', '电费无数据']);
     await box.trigger('click', { clientX: 300, clientY: 130 });
     expect(w.find('.chart-view__tip').exists()).toBe(false);
   });

@@ -25,12 +25,13 @@ describe('untrusted chart data', () => {
     const clean = cleanData(data);
     expect(clean.categories).toEqual(categories);
     expect(clean.series.map((s) => s.data)).toEqual(values);
-    // every chart draws what the clean data hold, and only finite figures
+    // every chart draws what the clean data hold, and only finite figures; with nothing to draw it is the empty chart
+    const shown = values.flat().some((v) => v !== null) ? categories : [];
     for (const kind of ['line', 'column'] as const) {
       const scene = chartScene(kind, data, {}, 343, 260);
       expect(badFigures(scene), kind).toEqual([]);
-      expect(scene.hits.map((h) => h.title)).toEqual(categories);
-      expect(scene.hits.map((h) => h.rows.map((r) => r.value))).toEqual(categories.map((_, i) => values.map((v) => (v[i] === null ? '-' : String(v[i])))));
+      expect(scene.hits.map((h) => h.title)).toEqual(shown);
+      expect(scene.hits.map((h) => h.rows.map((r) => r.value))).toEqual(shown.map((_, i) => values.map((v) => (v[i] === null ? '无数据' : String(v[i])))));
     }
     expect(chartScene('column', data, {}, 343, 260).bars).toHaveLength(values.flat().filter((v) => v !== null).length);
     for (const kind of ['pie', 'ring'] as const) {

@@ -1,5 +1,5 @@
 /** Untrusted chart data made safe, and the house palette. */
-import type { ChartData } from './types';
+import { list, reading, record, text } from '@/core/readers';
 
 /** the house palette, used where neither a series nor the settings give a colour */
 export const PALETTE = ['#1890ff', '#91cb74', '#fac858', '#ee6666', '#73c0de', '#3ca272', '#fc8452', '#9a60b4', '#ea7ccc'];
@@ -12,42 +12,40 @@ export interface CleanSeries {
   index: 0 | 1;
 }
 
-/** a finite number (numeric texts count), else null: a gap, never NaN */
-function value(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function label(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+export interface CleanData {
+  categories: string[];
+  series: CleanSeries[];
 }
 
 /**
  * Categories are texts (the empty chart's "0" when there are none), each series has exactly
  * one value per category (padded with gaps, extra values dropped).
  */
-export function cleanData(data: unknown): { categories: string[]; series: CleanSeries[] } {
-  const rec = typeof data === 'object' && data !== null ? (data as Partial<Record<keyof ChartData, unknown>>) : {};
-  const rawCats = Array.isArray(rec.categories) ? rec.categories : [];
-  const categories = rawCats.length ? rawCats.map(label) : ['0'];
-  const rawSeries = Array.isArray(rec.series) ? rec.series : [];
-  const series = rawSeries
+export function cleanData(data: unknown): CleanData {
+  const rec = record(data);
+  const rawCats = list(rec.categories);
+  const categories = rawCats.length ? rawCats.map((c) => text(c)) : ['0'];
+  const series = list(rec.series)
     .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null && !Array.isArray(s))
     .map((s): CleanSeries => {
-      const values = Array.isArray(s.data) ? s.data : [];
+      const values = list(s.data);
       return {
-        name: label(s.name),
-        data: categories.map((_, i) => value(values[i])),
+        name: text(s.name),
+        data: categories.map((_, i) => reading(values[i])),
         color: typeof s.color === 'string' && s.color ? s.color : undefined,
         type: s.type === 'line' || s.type === 'column' ? s.type : undefined,
         index: s.index === 1 || s.index === '1' ? 1 : 0,
       };
     });
   return { categories, series };
+}
+
+/**
+ * Nothing to draw: no reading at all, or only the lone category "0" with nothing but 0 in it,
+ * which is what an empty answer becomes. Drawn as an axis it would read as a measured 0.
+ */
+export function isEmptyData({ categories, series }: CleanData): boolean {
+  const values = series.flatMap((s) => s.data);
+  if (values.every((v) => v === null)) return true;
+  return categories.length === 1 && categories[0] === '0' && values.every((v) => v === null || v === 0);
 }

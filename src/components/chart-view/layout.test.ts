@@ -129,7 +129,7 @@ describe('axis charts: named settings', () => {
     expect(hitAt(s, last.x + last.w - 1, last.y + 10)).toBe(2);
     expect(s.hits[1].rows).toEqual([
       { name: '电量', color: '#1890ff', value: '2' },
-      { name: '电费', color: '#91cb74', value: '-' },
+      { name: '电费', color: '#91cb74', value: '无数据' },
     ]);
   });
 
@@ -153,10 +153,10 @@ describe('axis charts: named settings', () => {
     expect(hitAt(s, short.x + short.w / 2, short.y - 60)).toBe(1);
   });
 
-  it('the empty chart is an axis with one category "0" and a column of 0', () => {
+  it('the empty chart says it has no data instead of drawing an axis with a column of 0', () => {
     const s = scene('column', emptyChart());
-    expect(s.texts.some((t) => t.text === '0' && t.anchor === 'middle')).toBe(true);
-    expect(s.bars.every((b) => b.h === 0)).toBe(true);
+    expect(s.texts.map((t) => t.text)).toEqual(['暂无数据']);
+    expect([s.axes, s.bars, s.grid, s.hits]).toEqual([[], [], [], []]);
   });
 });
 

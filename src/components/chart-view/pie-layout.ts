@@ -1,12 +1,15 @@
 /** Pie and ring charts as shapes: one slice per category, valued by the first series. */
-import { cleanData, PALETTE } from './data';
-import { formatValue } from './axis-layout';
+import { cleanData, isEmptyData, PALETTE } from './data';
+import { EMPTY_TEXT, emptyState } from './empty';
 import { layoutLegend } from './legend';
+import { placeLabels, type SliceLabel } from './pie-labels';
 import { emptyScene, type Arc, type Scene } from './scene';
 import type { ChartSettings } from './types';
+import { fullValue, shortValue } from './values';
 
 const EDGE = 6;
-
+/** how far a highlighted slice moves out */
+const LIFT = 8;
 
 function radiusOf(r: number | string, half: number): number {
   if (typeof r === 'number') return r;
@@ -37,15 +40,40 @@ export function inArc(arc: Arc, x: number, y: number): boolean {
   return a <= arc.to;
 }
 
+interface Slice {
+  name: string;
+  value: number;
+  color: string;
+  index: number;
+}
+
+/** the radii asked for: a pie's outer one, a ring's inner and outer */
+function radii(kind: 'pie' | 'ring', settings: ChartSettings, half: number): [number, number] {
+  const radius = settings.radius ?? (kind === 'ring' ? ['45%', '70%'] : '70%');
+  const [innerR, outerR] = Array.isArray(radius) ? radius : kind === 'ring' ? [radiusOf(radius, half) * 0.6, radius] : [0, radius];
+  return [radiusOf(innerR, half), radiusOf(outerR, half)];
+}
+
+/** nothing to share out: an empty circle and what the chart has to say, not equal slices of nothing */
+function emptyPie(kind: 'pie' | 'ring', settings: ChartSettings, width: number, height: number): Scene {
+  const [cx, cy] = [width / 2, height / 2];
+  const [inner, outer] = radii(kind, settings, Math.min(width, height - 2 * EDGE) / 2);
+  const scene = emptyState(settings, width, height, settings.emptyText ?? EMPTY_TEXT, { x: cx, y: cy });
+  scene.paths.push({ d: arcPath({ cx, cy, inner, outer, from: 0, to: 2 * Math.PI }), color: '#d9d9d9', fill: 'none', width: 1 });
+  return scene;
+}
+
 export function pieScene(kind: 'pie' | 'ring', data: unknown, settings: ChartSettings, width: number, height: number): Scene {
+  const clean = cleanData(data);
+  const colors = settings.colors?.length ? settings.colors : PALETTE;
+  const slices: Slice[] = clean.categories.map((name, i) => ({ name, value: clean.series[0]?.data[i] ?? 0, color: colors[i % colors.length], index: i }));
+  // a negative value has no share of a whole: it draws no slice and takes nothing from the others
+  const total = slices.reduce((sum, s) => sum + Math.max(s.value, 0), 0);
+  if (isEmptyData(clean) || !(total > 0)) return emptyPie(kind, settings, width, height);
+
   const scene = emptyScene(width, height);
   scene.background = settings.background && settings.background !== 'transparent' ? settings.background : undefined;
-  const { categories, series } = cleanData(data);
-  const values = (series[0]?.data ?? []).map((v) => v ?? 0);
-  const colors = settings.colors?.length ? settings.colors : PALETTE;
-  const slices = categories.map((name, i) => ({ name, value: values[i] ?? 0, color: colors[i % colors.length], index: i }));
-  const named = slices.some((s) => s.name !== '');
-  const where = settings.legend ?? (named ? 'bottom' : 'none');
+  const where = settings.legend ?? (slices.some((s) => s.name !== '') ? 'bottom' : 'none');
   const fontSize = settings.fontSize ?? 12;
   const entries = where === 'none' ? [] : slices.map((s) => ({ text: s.name, color: s.color, mark: 'box' as const }));
   const probe = layoutLegend(entries, fontSize, width, 0);
@@ -53,42 +81,47 @@ export function pieScene(kind: 'pie' | 'ring', data: unknown, settings: ChartSet
 
   const top = EDGE + (where === 'top' ? probe.height : 0);
   const bottom = height - EDGE - (where === 'bottom' ? probe.height : 0);
-  const cx = width / 2;
-  const cy = (top + bottom) / 2;
-  const half = Math.min(width, bottom - top) / 2;
-  const radius = settings.radius ?? (kind === 'ring' ? ['45%', '70%'] : '70%');
-  const [innerR, outerR] = Array.isArray(radius) ? radius : kind === 'ring' ? [radiusOf(radius, half) * 0.6, radius] : [0, radius];
-  const inner = radiusOf(innerR, half);
-  const outer = radiusOf(outerR, half);
-  const total = slices.reduce((sum, s) => sum + Math.max(s.value, 0), 0);
-  if (!(total > 0)) {
-    // nothing to share out: an empty circle, not equal slices of nothing
-    scene.paths.push({ d: arcPath({ cx, cy, inner, outer, from: 0, to: 2 * Math.PI }), color: '#d9d9d9', fill: 'none', width: 1 });
-    return scene;
+  const [cx, cy] = [width / 2, (top + bottom) / 2];
+  const [innerAsked, outerAsked] = radii(kind, settings, Math.min(width, bottom - top) / 2);
+  // however large a radius is asked for, the pie (moved out where highlighted) stays in its box
+  const outer = Math.max(1, Math.min(outerAsked, (bottom - top) / 2 - (settings.highlight !== undefined ? LIFT : 0), width / 2 - EDGE));
+  const inner = (innerAsked * outer) / outerAsked;
+  const start = (-(settings.startAngle ?? 90) * Math.PI) / 180;
+  const shown = slices.filter((s) => s.value > 0);
+  const angles = shareOut(shown, total, start);
+  const lift = (s: Slice) => (settings.highlight === s.index ? LIFT : 0);
+
+  let [innerR, outerR] = [inner, outer];
+  if (settings.showValueLabels ?? kind === 'pie') {
+    const labels: SliceLabel[] = shown.map((s, i) => ({ mid: (angles[i] + angles[i + 1]) / 2, text: `${s.name}: ${shortValue(s.value)}`, color: s.color, value: s.value, lift: lift(s) }));
+    const box = { left: EDGE, right: width - EDGE, top, bottom };
+    const placed = placeLabels(labels, outer, { cx, cy, box, offset: settings.sliceLabelOffset ?? 10, size: settings.fontSize ?? 11 });
+    // a ring keeps its proportions when it gives up radius to its labels
+    [innerR, outerR] = [(inner * placed.radius) / outer, placed.radius];
+    for (const l of placed.labels) {
+      scene.paths.push(l.line);
+      scene.texts.push(l.text);
+    }
   }
-  let from = (-(settings.startAngle ?? 90) * Math.PI) / 180;
-  for (const s of slices) {
-    if (s.value <= 0) continue;
-    const to = from + (s.value / total) * 2 * Math.PI;
+  shown.forEach((s, i) => {
+    const [from, to] = [angles[i], angles[i + 1]];
     const mid = (from + to) / 2;
-    const lift = settings.highlight === s.index ? 8 : 0;
-    const arc: Arc = { cx: cx + lift * Math.cos(mid), cy: cy + lift * Math.sin(mid), inner, outer, from, to };
+    const arc: Arc = { cx: cx + lift(s) * Math.cos(mid), cy: cy + lift(s) * Math.sin(mid), inner: innerR, outer: outerR, from, to };
     const share = ((s.value / total) * 100).toFixed(2).replace(/\.?0+$/, '');
     scene.paths.push({ d: arcPath(arc), color: settings.sliceBorderColor ?? '#ffffff', fill: s.color, width: settings.sliceBorder ?? 0 });
-    scene.hits.push({ x: 0, y: 0, w: 0, h: 0, arc, path: scene.paths.length - 1, title: s.name, rows: [{ name: s.name, color: s.color, value: `${formatValue(s.value)} (${share}%)` }] });
-    if (settings.showValueLabels ?? kind === 'pie') sliceLabel(scene, arc, mid, `${s.name}: ${formatValue(s.value)}`, s.color, settings);
-    from = to;
-  }
+    const value = `${fullValue(s.value, settings.units?.[0])} (${share}%)`;
+    scene.hits.push({ x: 0, y: 0, w: 0, h: 0, arc, path: scene.paths.length - 1, title: s.name, rows: [{ name: s.name, color: s.color, value }] });
+  });
   return scene;
 }
 
-function sliceLabel(scene: Scene, arc: Arc, mid: number, text: string, color: string, settings: ChartSettings): void {
-  const off = settings.sliceLabelOffset ?? 10;
-  const size = settings.fontSize ?? 11;
-  const [x1, y1] = [arc.cx + arc.outer * Math.cos(mid), arc.cy + arc.outer * Math.sin(mid)];
-  const [x2, y2] = [arc.cx + (arc.outer + off) * Math.cos(mid), arc.cy + (arc.outer + off) * Math.sin(mid)];
-  const side = Math.cos(mid) >= 0 ? 1 : -1;
-  const x3 = x2 + side * off;
-  scene.paths.push({ d: `M${x1.toFixed(1)},${y1.toFixed(1)}L${x2.toFixed(1)},${y2.toFixed(1)}L${x3.toFixed(1)},${y2.toFixed(1)}`, color, fill: 'none', width: 1 });
-  scene.texts.push({ x: x3 + side * 3, y: y2 + size * 0.35, text, anchor: side > 0 ? 'start' : 'end', size, color: '#5c6270' });
+/** the slices' boundary angles: they close the circle exactly, so no sliver is left over or drawn twice */
+function shareOut(shown: Slice[], total: number, start: number): number[] {
+  let sum = 0;
+  const angles = [start];
+  shown.forEach((s, i) => {
+    sum += s.value;
+    angles.push(i === shown.length - 1 ? start + 2 * Math.PI : start + (sum / total) * 2 * Math.PI);
+  });
+  return angles;
 }

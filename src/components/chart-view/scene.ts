@@ -93,6 +93,8 @@ export interface Scene {
   /** a highlighted category band */
   highlight?: BarShape;
   hits: HitArea[];
+  /** nothing to draw: the scene holds only the empty state's message */
+  empty?: boolean;
 }
 
 export function emptyScene(width: number, height: number): Scene {

@@ -3,16 +3,20 @@
  *
  * Line and column charts draw `categories` on the x axis and one line or
  * column group per series (a series may set `type` to mix the two, `index` 1
- * to use the right value axis, `color`). Pie and ring charts draw one slice
- * per category, valued by the first series' `data`, coloured by `colors`.
+ * to use the right value axis, `color`). A `null` value is a missing reading:
+ * a gap in its line, no column, "无数据" in the tooltip. Pie and ring charts
+ * draw one slice per category, valued by the first series' `data`, coloured
+ * by `colors`.
  */
-import type { ChartData } from '@/core/types';
+import type { ChartData as Data, Reading } from '@/core/types';
 
 export type ChartKind = 'line' | 'column' | 'pie' | 'ring';
 
 export interface ChartSettings {
-  /** value-axis titles, left then right */
+  /** value-axis titles, left then right; an axis with a unit and no title is titled "单位: <unit>" */
   yAxisTitles?: string[];
+  /** the unit of each value axis, left then right (kWh, kW, 元, V, A, ℃, %RH, %): in its title and its tooltips */
+  units?: string[];
   /** vertical offset of the value-axis title, px (negative moves it towards the axis) */
   yAxisTitleOffset?: number;
   xAxisTitle?: string;
@@ -63,7 +67,7 @@ export interface ChartSettings {
   startAngle?: number;
   /** length of the slice label lines, px */
   sliceLabelOffset?: number;
-  /** how a touched slice grows (px) and the opacity of its shadow */
+  /** @deprecated ignored: a touched or focused slice is shown by its shadow */
   touchHighlight?: { width: number; opacity: number };
   /** highlighted category or slice index */
   highlight?: number;
@@ -73,15 +77,19 @@ export interface ChartSettings {
   colors?: string[];
   /** chart background; default transparent */
   background?: string;
-  /** default on */
+  /** @deprecated ignored: charts are drawn at once, never animated */
   animation?: boolean;
+  /** what an empty chart says (default "暂无数据"); "" draws it blank */
+  emptyText?: string;
   /** container height in px (default 260) */
   height?: number;
 }
 
-export type { ChartData };
+/** what the chart view takes: series may hold gaps */
+export type ChartData = Data<Reading>;
+export type { Reading };
 
 /** one category "0" and one series with the single value 0 */
-export function emptyChart(): ChartData {
+export function emptyChart(): Data {
   return { categories: ['0'], series: [{ name: '', data: [0] }] };
 }

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { groupDigits, shortNumber, withUnit } from './format';
+
+describe('figures for reading', () => {
+  it.each<[string, () => string, string]>([
+    ['digits grouped in threes', () => groupDigits(2806574.234), '2,806,574.23'],
+    ['at most the decimals asked for, none padded', () => groupDigits(1348730.9), '1,348,730.9'],
+    ['a fixed number of decimals', () => groupDigits(5, [2, 2]), '5.00'],
+    ['a tiny loss rounds to 0, never "-0"', () => groupDigits(-0.001), '0'],
+    ['negative values keep their sign', () => groupDigits(-12345.6), '-12,345.6'],
+    ['up to 100,000 a figure stays whole', () => shortNumber(100000), '100,000'],
+    ['past 100,000 it reads in 万', () => shortNumber(800000), '80万'],
+    ['a year of energy in 万 with two decimals', () => shortNumber(2806574.23), '280.66万'],
+    ['a large loss in 万', () => shortNumber(-3600000), '-360万'],
+    ['from 100,000,000 in 亿', () => shortNumber(150000000), '1.5亿'],
+    ['a unit after a blank', () => withUnit('1,234.5', 'kWh'), '1,234.5 kWh'],
+    ['percent written together', () => withUnit('45', '%RH'), '45%RH'],
+    ['degrees written together', () => withUnit('30', '℃'), '30℃'],
+    ['no unit, no blank', () => withUnit('7'), '7'],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+});
