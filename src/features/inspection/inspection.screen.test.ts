@@ -138,6 +138,8 @@ describe('the report screen', () => {
     expect(radios('是否积水:').map((r) => r.text())).toEqual(['是', '否']);
     expect([checked('绝缘工器具是否配置:'), checked('灭火器是否配置:'), checked('挡鼠板是否配置:')]).toEqual(['是', '是', '是']);
     expect([input('请输入温度').element.value, input('请输入湿度').element.value]).toEqual(['', '']);
+    // the number keyboard, yet free text: nothing typed is reformatted
+    expect([input('请输入温度'), input('请输入湿度')].map((i) => [i.attributes('inputmode'), i.attributes('type')])).toEqual([['decimal', 'text'], ['decimal', 'text']]);
     expect(top().findAll('.report__unit').map((u) => u.text())).toEqual(['%RH', '℃']);
     const remarks = ['jsRemark', 'qjRemark', 'lsRemark', 'jygjRemark', 'mhqRemark', 'dsbRemark', 'problem', 'summary'];
     expect(remarks.map((id) => textarea(`report-${id}`).element.value)).toEqual(remarks.map(() => ''));
