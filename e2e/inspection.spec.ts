@@ -89,3 +89,22 @@ test('keeps typed answers through a rotation and a keyboard, and asks before the
   await expect(page.getByRole('heading', { name: '周期巡视' })).toHaveCount(0);
   await expect(page.getByPlaceholder('请选择巡视类型')).toBeVisible();
 });
+
+test('shows every equipment name of the first page\'s tasks in full at 375 px', async ({ page }) => {
+  await signIn(page);
+  await openTab(page, '服务');
+  await page.getByText('巡检任务', { exact: true }).first().click();
+  const cards = page.locator('section.screen[aria-hidden="false"] .task');
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  for (let i = 0; i < count; i++) {
+    await cards.nth(i).click();
+    await expect(page.locator('.items__row').first()).toBeVisible();
+    const cut = await page.locator('.items__row .items__cut').evaluateAll((names) =>
+      names.filter((n) => n.scrollWidth > n.clientWidth || n.scrollHeight > n.clientHeight).map((n) => n.textContent),
+    );
+    expect(cut, `task ${i + 1}`).toEqual([]);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '周期巡视' })).toHaveCount(0);
+  }
+});

@@ -74,10 +74,16 @@ export const UNREADABLE_ANSWER: Readonly<ApiResult> = Object.freeze({});
  * (`undefined`) stays silent, and a server's own text was shown already.
  */
 export function explainRefusal(failure: unknown): void {
-  if (failure === undefined) return;
-  const record = asRecord(failure);
-  if (record?.status === 'success' || serverText(record)) return;
-  platform().ui.toast(UNREADABLE_ANSWER_MESSAGE);
+  if (failure !== undefined && unexplained(failure)) platform().ui.toast(UNREADABLE_ANSWER_MESSAGE);
+}
+
+/**
+ * True when a call did not succeed and the user was told nothing: no answer came (`undefined`),
+ * or it carried no text of the server's for the response checks to show.
+ */
+export function unexplained(answer: unknown): boolean {
+  const record = asRecord(answer);
+  return record?.status !== 'success' && !serverText(record);
 }
 
 // nothing shows HTTP status texts: every answer the app reads is judged by its envelope

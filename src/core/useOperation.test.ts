@@ -124,6 +124,25 @@ describe('useOperation', () => {
     expect(op.failed.value).toBe(false);
   });
 
+  it('with the screen\'s parameters, retry asks with them as they are now, and nothing while one is not known', async () => {
+    const seen: string[] = [];
+    const screen = { dwid: '' };
+    const op = useOperation({
+      call: (dwid: string) => (seen.push(dwid), Promise.resolve(dwid ? ok(9) : { status: 'error' })),
+      params: () => (screen.dwid ? ([screen.dwid] as [string]) : undefined),
+      read: readCount,
+      initial: () => 0,
+    });
+    expect(await op.retry()).toBe('stale');
+    await op.run('');
+    expect(op.failed.value).toBe(true);
+    expect(await op.retry()).toBe('stale');
+    screen.dwid = 'u2';
+    expect(await op.retry()).toBe('done');
+    expect(seen).toEqual(['', 'u2']);
+    expect([op.data.value, op.failed.value]).toEqual([9, false]);
+  });
+
   it('drops an answer that arrives after its screen closed, and after reset', async () => {
     const gate = deferred<ApiResult>();
     const scope = effectScope();

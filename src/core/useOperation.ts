@@ -18,6 +18,12 @@ export interface OperationOptions<P extends unknown[], T> {
   read: (data: unknown, answer: ApiResult) => T;
   /** the screen's defaults: shown before the first answer, while loading and after a failure */
   initial: () => T;
+  /**
+   * the parameters as the screen has them now, read by `retry`: a retry after the unit arrived asks
+   * for that unit, not for the empty one of the failed call. `undefined` while one is not known
+   * yet: then nothing is asked. Without it, a retry repeats the last call's parameters
+   */
+  params?: () => P | undefined;
   /** keep the value on screen while a new call is out (paging, refreshing the same thing) */
   keep?: boolean;
   /**
@@ -37,7 +43,10 @@ export interface Operation<P extends unknown[], T> {
   /** true once any call of this kind has been made */
   started: ShallowRef<boolean>;
   run: (...params: P) => Promise<LoadOutcome>;
-  /** runs the last call again with the same parameters (nothing when there was none) */
+  /**
+   * runs the call again: with `params()` when the operation has them (nothing while they are not
+   * known), else with the last call's parameters (nothing when there was none)
+   */
   retry: () => Promise<LoadOutcome>;
   /** drops the call in flight and shows the defaults again */
   reset: () => void;
@@ -104,7 +113,10 @@ export function useOperation<P extends unknown[], T>(options: OperationOptions<P
     failed,
     started,
     run,
-    retry: () => (last ? run(...last) : Promise.resolve<LoadOutcome>('stale')),
+    retry: () => {
+      const now = options.params ? options.params() : last;
+      return now ? run(...now) : Promise.resolve<LoadOutcome>('stale');
+    },
     reset,
   };
 }

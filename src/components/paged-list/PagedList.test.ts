@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
-import { PagedList, usePagedList } from '.';
+import { PagedList, usePagedList, type PagedListState } from '.';
 import { phoneLayout } from '@/test/list';
 import type { ApiResult } from '@/core/types';
 
@@ -21,13 +21,15 @@ function mountList(count: number, failPages: number[] = [], attrs: Record<string
     const rows = Array.from({ length: Math.max(0, Math.min(size, count - (pageNum - 1) * size)) }, (_, k) => ({ name: `row ${(pageNum - 1) * size + k}` }));
     return { status: 'success', data: { rows, total: count } };
   };
+  let list!: PagedListState<{ name: string }>;
   const Host = defineComponent({
     setup() {
-      const list = usePagedList<{ name: string }>({ load, pageSize: 10, row: (r) => ({ name: String(r.name) }) });
+      list = usePagedList<{ name: string }>({ load, pageSize: 10, row: (r) => ({ name: String(r.name) }) });
       return () => h(PagedList<{ name: string }>, { list, ...attrs }, { default: ({ row }: { row: { name: string } }) => h('p', { class: 'row' }, row.name) });
     },
   });
-  return { wrapper: mount(Host, { attachTo: document.body }), asked };
+  const wrapper = mount(Host, { attachTo: document.body });
+  return { wrapper, asked, list };
 }
 
 describe('PagedList', () => {
@@ -48,6 +50,24 @@ describe('PagedList', () => {
     layout.scrollToEnd();
     await flushPromises();
     expect(asked).toEqual([1, 2, 3]);
+    wrapper.unmount();
+  });
+
+  it('with rows so short that page 1 ends within the look-ahead, asks for page 2 only once scrolled, also after a restart', async () => {
+    // 10 rows of 90 px end 88 px below a screen of 812
+    layout = phoneLayout({ rowHeight: 90 });
+    const { wrapper, asked, list } = mountList(45);
+    await flushPromises();
+    expect(asked).toEqual([1]);
+    layout.scrollToEnd();
+    await flushPromises();
+    expect(asked).toEqual([1, 2]);
+    list.restart();
+    await flushPromises();
+    expect(asked).toEqual([1, 2, 1]);
+    layout.scrollToEnd();
+    await flushPromises();
+    expect(asked).toEqual([1, 2, 1, 2]);
     wrapper.unmount();
   });
 

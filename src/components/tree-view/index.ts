@@ -1,9 +1,11 @@
 /**
  * `<TreeView :nodes v-model:checked node-key="levelId" @check="({ node, path }) => …" />`
- * `path` runs from the top of the tree down to the marked node.
- * `<TreeSearch :nodes :checked @check="…"><TreeView … /></TreeSearch>` adds a search field over it.
+ * `path` runs from the top of the tree down to the marked node; the view's `show(path, openLast)`
+ * opens the branches down a path and scrolls to its end.
+ * `<TreeSearch :nodes :checked @check="…"><TreeView … /></TreeSearch>` adds a search field over it;
+ * with `checkable`, a hit that cannot be marked is reported by `open` instead.
  */
 export { default as TreeView } from './TreeView.vue';
 export { default as TreeSearch } from './TreeSearch.vue';
-export { visibleRows, pathOf, childrenOf, treeRoots, type TreeRecord, type TreeRow, type FlattenOptions } from './tree';
+export { visibleRows, pathOf, pathTo, childrenOf, treeRoots, type TreeRecord, type TreeRow, type FlattenOptions } from './tree';
 export { indexTree, searchTree, searchWords, type SearchHit, type SearchIndex, type SearchResult } from './search';

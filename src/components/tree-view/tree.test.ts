@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { TreeView, visibleRows, pathOf, type TreeRecord } from '.';
+import { TreeView, visibleRows, pathOf, pathTo, childrenOf, type TreeRecord } from '.';
 
 const meter = (levelId: string, name: string): TreeRecord => ({ id: `m-${levelId}`, levelId, name, type: 'BJ' });
 
@@ -79,6 +80,21 @@ describe('visibleRows', () => {
   });
 });
 
+describe('pathTo', () => {
+  it('finds a node itself, else the first node with its key, else nothing', () => {
+    const roots = site();
+    const bay = childrenOf(childrenOf(roots[0]!)[0]!)[0]!;
+    const [m1, m2] = childrenOf(bay);
+    const ids = (path: TreeRecord[] | undefined) => path?.map((n) => n.levelId);
+    expect(ids(pathTo(roots, m2!, 'levelId'))).toEqual(['u1', 'r1', 'b1', 'm2']);
+    expect(pathTo(roots, m2!, 'levelId')!.at(-1)).toBe(m2);
+    // loaded again: the same key in a new object
+    expect(pathTo(roots, { ...m1! }, 'levelId')!.at(-1)).toBe(m1);
+    expect(pathTo(site(), m1!, 'levelId')!.at(-1)).not.toBe(m1);
+    expect([pathTo(roots, meter('m9', '9#表'), 'levelId'), pathTo(roots, { name: '1#表' }, 'levelId')]).toEqual([undefined, undefined]);
+  });
+});
+
 describe('TreeView', () => {
   it('marks a node without opening it, and opens and closes branches without marking', async () => {
     const wrapper = mount(TreeView, { props: { nodes: site() } });
@@ -92,6 +108,43 @@ describe('TreeView', () => {
     expect(wrapper.emitted('check')).toHaveLength(1);
     await unitRow().find('button[aria-label="收起一号单位"]').trigger('click');
     expect(wrapper.findAll('[role=treeitem]')).toHaveLength(1);
+  });
+
+  it('opens and closes a branch that cannot be marked by a tap on its name; a leaf\'s name still marks it', async () => {
+    const isLeaf = (node: TreeRecord) => childrenOf(node).length === 0;
+    const wrapper = mount(TreeView, { props: { nodes: site(), checkable: isLeaf } });
+    const names = () => wrapper.findAll('[role=treeitem]').map((r) => r.text());
+    const name = (text: string) => wrapper.findAll('.tree-view__mark').find((b) => b.text() === text)!;
+    for (const branch of ['一号单位', '配电房一', '进线柜']) await name(branch).trigger('click');
+    expect(names()).toEqual(['一号单位', '配电房一', '进线柜', '1#表', '2#表', '配电房二']);
+    await name('2#表').trigger('click');
+    expect(wrapper.emitted<[{ node: TreeRecord }]>('check')!.map(([e]) => e.node.levelId)).toEqual(['m2']);
+    await name('配电房一').trigger('click');
+    expect(names()).toEqual(['一号单位', '配电房一', '配电房二']);
+    expect(wrapper.emitted('check')).toHaveLength(1);
+  });
+
+  it('opens with the marked node shown, also when the tree was loaded again, and scrolls to it', async () => {
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.textContent!.trim());
+    });
+    const wrapper = mount(TreeView, { props: { nodes: site(), checked: meter('m2', '2#表') } });
+    await nextTick();
+    expect(wrapper.findAll('[role=treeitem]').map((r) => [r.text(), r.attributes('aria-selected')])).toEqual([
+      ['一号单位', 'false'],
+      ['配电房一', 'false'],
+      ['进线柜', 'false'],
+      ['1#表', 'false'],
+      ['2#表', 'true'],
+      ['配电房二', 'false'],
+    ]);
+    expect(scrolled).toEqual(['2#表']);
+    // a tap on a row already shown leaves the tree where it is
+    await wrapper.setProps({ checked: meter('m1', '1#表') });
+    await nextTick();
+    expect(scrolled).toEqual(['2#表']);
+    spy.mockRestore();
   });
 
   it('marks exactly the checked node', async () => {

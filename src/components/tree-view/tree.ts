@@ -62,3 +62,24 @@ export function pathOf(row: TreeRow): TreeRecord[] {
   for (let r: TreeRow | undefined = row; r; r = r.parent) path.push(r.node);
   return path.reverse();
 }
+
+/**
+ * The nodes from the top of the tree down to `target`: the node itself when the tree holds it,
+ * else the first with its key (a tree loaded again holds new objects for the same nodes).
+ * Undefined when neither is there.
+ */
+export function pathTo(roots: readonly TreeRecord[], target: TreeRecord, nodeKey: string): TreeRecord[] | undefined {
+  const key = text(target[nodeKey]);
+  let byKey: TreeRecord[] | undefined;
+  // an explicit stack: a deep tree from the server must not overflow the call stack
+  const stack = roots.map((node) => [node]).reverse();
+  while (stack.length > 0) {
+    const path = stack.pop()!;
+    const node = path[path.length - 1]!;
+    if (node === target) return path;
+    if (!byKey && key !== '' && text(node[nodeKey]) === key) byKey = path;
+    const children = childrenOf(node);
+    for (let i = children.length - 1; i >= 0; i--) stack.push([...path, children[i]!]);
+  }
+  return byKey;
+}

@@ -138,6 +138,8 @@ describe('the report screen', () => {
     expect(radios('是否积水:').map((r) => r.text())).toEqual(['是', '否']);
     expect([checked('绝缘工器具是否配置:'), checked('灭火器是否配置:'), checked('挡鼠板是否配置:')]).toEqual(['是', '是', '是']);
     expect([input('请输入温度').element.value, input('请输入湿度').element.value]).toEqual(['', '']);
+    // the number keyboard, yet free text: nothing typed is reformatted
+    expect([input('请输入温度'), input('请输入湿度')].map((i) => [i.attributes('inputmode'), i.attributes('type')])).toEqual([['decimal', 'text'], ['decimal', 'text']]);
     expect(top().findAll('.report__unit').map((u) => u.text())).toEqual(['%RH', '℃']);
     const remarks = ['jsRemark', 'qjRemark', 'lsRemark', 'jygjRemark', 'mhqRemark', 'dsbRemark', 'problem', 'summary'];
     expect(remarks.map((id) => textarea(`report-${id}`).element.value)).toEqual(remarks.map(() => ''));
@@ -191,14 +193,16 @@ describe('the report screen', () => {
   });
 
   it.each([
-    { name: 'refused', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: { status: 'error', message: '服务器繁忙' } }) },
-    { name: 'unanswered', answer: async (): Promise<HttpResponse> => Promise.reject(new Error('timeout')) },
-  ])('a $name send keeps every answer and the button usable; the next send carries the same report', async ({ answer }) => {
+    { name: 'refused', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: { status: 'error', message: '服务器繁忙' } }), says: '服务器繁忙' },
+    { name: 'unanswered', answer: async (): Promise<HttpResponse> => Promise.reject(new Error('timeout')), says: '网络异常，请稍后再试' },
+    { name: 'unreadable', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: '<html>' }), says: '网络异常，请稍后再试' },
+  ])('a $name send says $says, keeps every answer and the button usable; the next send carries the same report', async ({ answer, says }) => {
     await openReport();
     await fillIn();
     parts.override[REPORT] = answer;
     await confirmButton().trigger('click');
     await settle();
+    expect(parts.ui.toasts).toEqual([{ message: says, kind: 'text' }]);
     expect(confirmButton().classes()).not.toContain('van-button--loading');
     expect(confirmButton().attributes('disabled')).toBeUndefined();
     expect(router.top.value?.path).toBe('pages/home/detail');
@@ -210,6 +214,20 @@ describe('the report screen', () => {
     const [failed, retried] = parts.sent(REPORT);
     expect(retried).toEqual(failed);
     expect(parts.ui.toasts.at(-1)).toEqual({ message: '下发成功!', kind: 'success' });
+  });
+
+  it('asks before sending a report nothing was entered in: a cancel sends nothing, a confirm sends', async () => {
+    await openReport();
+    await resultCells()[0]!.setValue('x');
+    await resultCells()[0]!.setValue('');
+    parts.ui.dialogAnswers.push(false, true);
+    await confirmButton().trigger('click');
+    await settle();
+    expect(parts.ui.dialogs).toEqual([expect.objectContaining({ message: '报告未填写任何内容，确定提交？', showCancel: true })]);
+    expect([parts.sent(REPORT), parts.ui.toasts, router.top.value?.path]).toEqual([[], [], 'pages/home/detail']);
+    await confirmButton().trigger('click');
+    await settle();
+    expect([parts.sent(REPORT).length, parts.ui.dialogs.length, parts.ui.toasts]).toEqual([1, 2, [{ message: '下发成功!', kind: 'success' }]]);
   });
 
   it('keeps every answer through a trip to a picker and back', async () => {

@@ -102,7 +102,7 @@ describe('the task from the list', () => {
 });
 
 describe('sending', () => {
-  function sender(answers: (ApiResult | Error | 'never')[]) {
+  function sender(answers: (ApiResult | Error | 'never')[], { empty = false, confirm = true } = {}) {
     const log: string[] = [];
     let closeToast: () => void = () => {};
     const s = useReportSender({
@@ -112,6 +112,9 @@ describe('sending', () => {
         if (next === 'never') return new Promise(() => {});
         return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
       },
+      empty: () => empty,
+      confirm: async (question) => (log.push(`ask ${question}`), confirm),
+      notify: (message) => log.push(`notice ${message}`),
       success: (message) => (log.push(`toast ${message}`), new Promise<void>((r) => (closeToast = r))),
       reopenList: () => log.push('reopen'),
     });
@@ -119,17 +122,29 @@ describe('sending', () => {
   }
 
   it.each([
-    { name: 'a refusal', answer: { status: 'error', message: '该任务已提交巡视报告，请勿重复提交' } as ApiResult | Error },
-    { name: 'no answer', answer: new Error('timeout') },
-    { name: 'an answer that is not an envelope', answer: undefined as unknown as ApiResult },
-  ])('after $name the button is usable again and a second send goes out', async ({ answer }) => {
+    { name: 'a refusal with the server\'s text', answer: { status: 'error', message: '该任务已提交巡视报告，请勿重复提交' } as ApiResult | Error, notices: [] },
+    { name: 'a refusal without a text', answer: { status: 'error' } as ApiResult, notices: ['notice 网络异常，请稍后再试'] },
+    { name: 'no answer', answer: new Error('timeout'), notices: ['notice 网络异常，请稍后再试'] },
+    { name: 'an answer that is not an envelope', answer: undefined as unknown as ApiResult, notices: ['notice 网络异常，请稍后再试'] },
+  ])('after $name the user is told what the server did not say, the button is usable again and a second send goes out', async ({ answer, notices }) => {
     const s = sender([answer, { status: 'success', data: null }]);
     const first = s.sendData();
     expect(s.isSend.value).toBe(true);
     await first;
     expect([s.isSend.value, s.sent.value]).toEqual([false, false]);
     await s.sendData();
-    expect(s.log).toEqual(['send', 'send', 'toast 下发成功!']);
+    expect(s.log).toEqual(['send', ...notices, 'send', 'toast 下发成功!']);
+  });
+
+  it.each([
+    { name: 'an empty report confirmed', empty: true, confirm: true, log: ['ask 报告未填写任何内容，确定提交？', 'send', 'toast 下发成功!'] },
+    { name: 'an empty report cancelled', empty: true, confirm: false, log: ['ask 报告未填写任何内容，确定提交？'] },
+    { name: 'a filled-in report', empty: false, confirm: false, log: ['send', 'toast 下发成功!'] },
+  ])('$name', async ({ empty, confirm, log }) => {
+    const s = sender([{ status: 'success', data: null }], { empty, confirm });
+    await s.sendData();
+    expect(s.log).toEqual(log);
+    expect([s.isSend.value, s.sent.value]).toEqual([false, log.includes('send')]);
   });
 
   it('a success shows the toast, ends the busy state, and reopens the list only once the toast has closed', async () => {

@@ -5,11 +5,13 @@
 import { ref } from 'vue';
 import { isRecord, jsonRecord, records, text, type Rec } from '@/core/readers';
 import { useBusy } from '@/core/busy';
+import { UNREADABLE_ANSWER_MESSAGE, unexplained } from '@/core/checks';
 import type { ApiResult } from '@/core/types';
 
 export const SENT_MESSAGE = '下发成功!';
 export const DISCARD_TEXT = '巡视报告还未提交，确定放弃已填写的内容吗？';
 export const BAD_TASK_TEXT = '巡视任务信息有误，请返回重新选择';
+export const EMPTY_REPORT_QUESTION = '报告未填写任何内容，确定提交？';
 
 export interface InspectionTask {
   /** sent back as `taskId`, as the server gave it */
@@ -116,6 +118,12 @@ export function hasAnswers(forms: ReportForms, items: readonly Rec[], results: R
 export interface SenderOptions {
   /** `addReport` with the current content; rejects when no answer came */
   send: () => Promise<ApiResult | undefined>;
+  /** true while nothing was typed or changed: such a report is sent only once confirmed */
+  empty: () => boolean;
+  /** the confirm dialog; resolves true to go on */
+  confirm: (question: string) => Promise<boolean>;
+  /** a text toast */
+  notify: (message: string) => void;
   /** the success toast; resolves when it has closed */
   success: (message: string) => Promise<void>;
   /** puts a fresh task list in the report screen's place */
@@ -125,7 +133,8 @@ export interface SenderOptions {
 /**
  * `sendData`: one send at a time; the busy flag ends on every outcome (a
  * refusal, no answer at all); after a success the button stays off, since
- * a second send of a sent report could only be refused.
+ * a second send of a sent report could only be refused. A send that got no
+ * answer, or one nobody can read, says so; the form stays for another try.
  */
 export function useReportSender(options: SenderOptions) {
   const { busy: isSend, run } = useBusy();
@@ -133,8 +142,12 @@ export function useReportSender(options: SenderOptions) {
   async function sendData(): Promise<void> {
     if (sent.value) return;
     await run(async () => {
-      const answer = await options.send();
-      if (answer?.status !== 'success') return;
+      if (options.empty() && !(await options.confirm(EMPTY_REPORT_QUESTION))) return;
+      const answer = await options.send().catch(() => undefined);
+      if (answer?.status !== 'success') {
+        if (unexplained(answer)) options.notify(UNREADABLE_ANSWER_MESSAGE);
+        return;
+      }
       sent.value = true;
       void options.success(SENT_MESSAGE).then(options.reopenList);
     });
