@@ -36,6 +36,37 @@ describe('useOperation', () => {
     expect(op.loading.value).toBe(false);
   });
 
+  it.each([
+    ['a success answer', () => Promise.resolve(ok(9)), 9, 'done'],
+    ['a refused answer', () => Promise.resolve({ status: 'error', message: '服务异常' }), 7, 'failed'],
+    ['no answer at all', () => Promise.reject(new Error('request:fail')), 7, 'failed'],
+  ] as const)('a refresh keeps what is shown while it is out; after %s it shows %s', async (_name, call, value, outcome) => {
+    let next: () => Promise<ApiResult | undefined> = () => Promise.resolve(ok(7));
+    const op = useOperation({ call: () => next(), read: readCount, initial: () => -1 });
+    await op.run();
+    const answer = deferred<ApiResult | undefined>();
+    next = () => answer.promise;
+    const pending = op.refresh();
+    expect([op.data.value, op.loading.value, op.refreshing.value]).toEqual([7, false, true]);
+    call().then(answer.resolve, answer.reject);
+    expect(await pending).toBe(outcome);
+    expect([op.data.value, op.failed.value, op.refreshing.value]).toEqual([value, false, false]);
+  });
+
+  it('a refresh overtaken by a new call is dropped', async () => {
+    const answers = [deferred<ApiResult>(), deferred<ApiResult>()];
+    const op = useOperation({ call: (i: number) => answers[i].promise, read: readCount, initial: () => 0 });
+    const refresh = op.refresh(0);
+    const run = op.run(1);
+    expect(op.refreshing.value).toBe(false);
+    answers[0].resolve(ok(1));
+    expect(await refresh).toBe('stale');
+    expect(op.data.value).toBe(0);
+    answers[1].resolve(ok(2));
+    expect(await run).toBe('done');
+    expect(op.data.value).toBe(2);
+  });
+
   it('applies only the answer to the latest call, whatever order they arrive in', async () => {
     const answers = [deferred<ApiResult>(), deferred<ApiResult>()];
     const op = useOperation({ call: (i: number) => answers[i].promise, read: readCount, initial: () => 0 });

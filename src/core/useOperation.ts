@@ -48,6 +48,13 @@ export interface Operation<P extends unknown[], T> {
    * known), else with the last call's parameters (nothing when there was none)
    */
   retry: () => Promise<LoadOutcome>;
+  /**
+   * asks again for what is shown (a timed refresh): the value stays on screen while the call is
+   * out, and also when it fails; `loading` stays off, `refreshing` is on meanwhile. Like `run`, a
+   * newer call drops its answer
+   */
+  refresh: (...params: P) => Promise<LoadOutcome>;
+  refreshing: ShallowRef<boolean>;
   /** drops the call in flight and shows the defaults again */
   reset: () => void;
 }
@@ -61,6 +68,7 @@ export function useOperation<P extends unknown[], T>(options: OperationOptions<P
   const loading = shallowRef(false);
   const failed = shallowRef(false);
   const started = shallowRef(false);
+  const refreshing = shallowRef(false);
   let ticket = 0;
   let last: P | undefined;
 
@@ -71,34 +79,55 @@ export function useOperation<P extends unknown[], T>(options: OperationOptions<P
     return hasFailed ? 'failed' : 'done';
   }
 
+  /** the call's answer read, or undefined when it failed or could not be read */
+  async function ask(params: P): Promise<{ value: T } | undefined> {
+    let answer: ApiResult | undefined;
+    try {
+      answer = await options.call(...params);
+    } catch {
+      return undefined;
+    }
+    if (!isSuccess(answer)) return undefined;
+    try {
+      return { value: options.read(answer.data, answer) };
+    } catch {
+      return undefined;
+    }
+  }
+
   async function run(...params: P): Promise<LoadOutcome> {
     const mine = ++ticket;
     last = params;
     started.value = true;
     loading.value = true;
+    refreshing.value = false;
     failed.value = false;
     if (!options.keep) data.value = options.initial();
-    let answer: ApiResult | undefined;
-    try {
-      answer = await options.call(...params);
-    } catch {
-      answer = undefined;
-    }
+    const got = await ask(params);
     if (mine !== ticket) return 'stale';
-    if (!isSuccess(answer)) return settle(options.keep ? data.value : options.initial(), true);
-    let value: T;
-    try {
-      value = options.read(answer.data, answer);
-    } catch {
-      return settle(options.keep ? data.value : options.initial(), true);
-    }
-    const outcome = settle(value, false);
-    options.onDone?.(value);
+    if (!got) return settle(options.keep ? data.value : options.initial(), true);
+    const outcome = settle(got.value, false);
+    options.onDone?.(got.value);
+    return outcome;
+  }
+
+  async function refresh(...params: P): Promise<LoadOutcome> {
+    const mine = ++ticket;
+    last = params;
+    started.value = true;
+    refreshing.value = true;
+    const got = await ask(params);
+    if (mine !== ticket) return 'stale';
+    refreshing.value = false;
+    if (!got) return 'failed';
+    const outcome = settle(got.value, false);
+    options.onDone?.(got.value);
     return outcome;
   }
 
   function reset(): void {
     ticket++;
+    refreshing.value = false;
     loading.value = false;
     failed.value = false;
     data.value = options.initial();
@@ -112,7 +141,9 @@ export function useOperation<P extends unknown[], T>(options: OperationOptions<P
     loading,
     failed,
     started,
+    refreshing,
     run,
+    refresh,
     retry: () => {
       const now = options.params ? options.params() : last;
       return now ? run(...now) : Promise.resolve<LoadOutcome>('stale');

@@ -11,6 +11,7 @@ import { webUi, type UiService } from './ui';
 import { webFiles, type FileService } from './files';
 import { webPicture, type PictureService } from './picture';
 import { webNetwork, type NetworkService } from './network';
+import { webVisibility, type VisibilityService } from './visibility';
 
 export interface Platform {
   http: HttpTransport;
@@ -22,6 +23,7 @@ export interface Platform {
   files: FileService;
   picture: PictureService;
   network: NetworkService;
+  visibility: VisibilityService;
 }
 
 function webStorage(): PersistentStore {
@@ -32,7 +34,7 @@ function webStorage(): PersistentStore {
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork, visibility: webVisibility };
   return current;
 }
 

@@ -7,6 +7,8 @@
  *   const lv = useLowVoltage();
  *   lv.start()          // on ready: the signed-in unit, then the regulation tab's gateways
  *   lv.tabChange(i)     // a chosen tab asks its gateways again
+ *   lv.refreshValues()  // the shown tab's figures again (auto refresh); lv.refreshCurve() its curve
+ *   lv.reload()         // the pull-down: the shown tab's gateway as if chosen again
  */
 import { computed, ref, shallowRef } from 'vue';
 import { apis } from '@/core/apis';
@@ -17,6 +19,7 @@ import { emptyChart } from '@/components/chart-view';
 import type { SheetEntry } from '@/components/paged-list';
 import type { ValueCell } from '@/components/value-table';
 import { useDay } from './useMonitor';
+import { isToday } from './useLiveValues';
 import {
   PHASES,
   baseInfoFrom,
@@ -37,19 +40,20 @@ import {
  * and the chosen gateway (the list's first after every load). `load` runs for
  * each newly chosen gateway.
  */
-function useGatewayTab(dwid: () => string, load: (mac: string) => void) {
+function useGatewayTab(dwid: () => string, load: (mac: string) => Promise<unknown>) {
   const gateways = useOperation({ call: (unit: string) => apis.getLowVoltageMac({ dwid: unit }), read: gatewaysFrom, initial: (): Gateway[] => [], keep: true });
   const chosen = shallowRef<Gateway | undefined>();
   const entries = computed(() => gateways.data.value.map((g) => ({ value: g.gatewayMac, label: g.gateway })));
 
   let choices = 0;
 
-  function choose(mac: string) {
+  /** resolves once the gateway's loads have their answers */
+  async function choose(mac: string): Promise<void> {
     const gateway = gateways.data.value.find((g) => g.gatewayMac === mac);
     if (!gateway) return;
     choices++;
     chosen.value = gateway;
-    load(gateway.gatewayMac);
+    await load(gateway.gatewayMac);
   }
 
   async function loadGateways() {
@@ -59,7 +63,7 @@ function useGatewayTab(dwid: () => string, load: (mac: string) => void) {
     // a gateway the user picked while the list was on its way wins over the list's first
     if (choices !== before) return;
     const first = gateways.data.value[0];
-    if (first) choose(first.gatewayMac);
+    if (first) await choose(first.gatewayMac);
   }
 
   // a failed list matters only while the tab has no gateway to show
@@ -86,24 +90,23 @@ export function useLowVoltage() {
     read: regulationChart,
     initial: emptyChart,
   });
-  const regDay = useDay(() => loadRegCurve());
+  const regDay = useDay(() => void loadRegCurve());
   const reg = useGatewayTab(() => dwid.value, () => loadRegulation());
 
   function loadRegulation() {
-    void regValues.run(reg.mac.value);
-    loadRegCurve();
+    return Promise.all([regValues.run(reg.mac.value), loadRegCurve()]);
   }
   function loadRegCurve() {
     // no gateway yet: there is nothing to ask about
     if (!reg.chosen.value) return;
-    void regCurve.run(reg.mac.value, phase.value, quantity.value, regDay.currentDateStr.value);
+    return regCurve.run(reg.mac.value, phase.value, quantity.value, regDay.currentDateStr.value);
   }
   function quantityChange() {
-    if (reg.chosen.value) loadRegulation();
+    if (reg.chosen.value) void loadRegulation();
   }
   function phaseConfirm(entry: SheetEntry) {
     phase.value = entry.value as Phase;
-    loadRegCurve();
+    void loadRegCurve();
   }
 
   // cabinet temperature and humidity
@@ -114,23 +117,20 @@ export function useLowVoltage() {
     read: cabinetChart,
     initial: emptyChart,
   });
-  const cabDay = useDay(() => loadCabCurve());
-  const cab = useGatewayTab(() => dwid.value, () => {
-    void cabValues.run(cab.mac.value);
-    loadCabCurve();
-  });
+  const cabDay = useDay(() => void loadCabCurve());
+  const cab = useGatewayTab(() => dwid.value, () => Promise.all([cabValues.run(cab.mac.value), loadCabCurve()]));
   function loadCabCurve() {
     if (!cab.chosen.value) return;
-    void cabCurve.run(cab.mac.value, cabDay.currentDateStr.value, point.value);
+    return cabCurve.run(cab.mac.value, cabDay.currentDateStr.value, point.value);
   }
   function pointSelect(cell: ValueCell) {
     point.value = cell.tag as CabinetPoint;
-    loadCabCurve();
+    void loadCabCurve();
   }
 
   // status query
   const statValues = useBaseInfo();
-  const stat = useGatewayTab(() => dwid.value, () => void statValues.run(stat.mac.value));
+  const stat = useGatewayTab(() => dwid.value, () => statValues.run(stat.mac.value));
 
   const tabs = [reg, cab, stat] as const;
   const phaseEntries = PHASES.map((p) => ({ value: p.value, label: p.label }));
@@ -139,7 +139,39 @@ export function useLowVoltage() {
   const status = computed(() => statusValues(statValues.data.value));
 
   function tabChange(index: number) {
-    tabs[index as TabIndex]?.loadGateways();
+    void tabs[index as TabIndex]?.loadGateways();
+  }
+
+  // the shown tab's figures and curve, for the refreshes; status has no curve
+  const shown = computed(() => [
+    { tab: reg, values: regValues, curve: () => regCurve.refresh(reg.mac.value, phase.value, quantity.value, regDay.currentDateStr.value), curveOp: regCurve, day: regDay },
+    { tab: cab, values: cabValues, curve: () => cabCurve.refresh(cab.mac.value, cabDay.currentDateStr.value, point.value), curveOp: cabCurve, day: cabDay },
+    { tab: stat, values: statValues, curve: undefined, curveOp: undefined, day: undefined },
+  ][active.value]!);
+  const out = (op: { loading: { value: boolean }; refreshing: { value: boolean } }) => op.loading.value || op.refreshing.value;
+
+  /** the shown tab's figures again, keeping the shown ones meanwhile; skipped while one is out */
+  function refreshValues() {
+    const { tab, values } = shown.value;
+    if (!tab.chosen.value || out(values)) return;
+    return values.refresh(tab.mac.value);
+  }
+
+  /** the shown tab's curve of today again; skipped while one is out */
+  function refreshCurve() {
+    const { tab, curve, curveOp, day } = shown.value;
+    if (!curve || !curveOp || !day || !tab.chosen.value || out(curveOp) || !isToday(day.currentDateStr.value)) return;
+    return curve();
+  }
+
+  /** the acquisition time of the shown tab's figures */
+  const valueTime = computed(() => text(shown.value.values.data.value?.valueTime));
+
+  /** the pull-down: the shown tab's gateway chosen again, or its gateway list while it has none */
+  async function reload(): Promise<void> {
+    const { tab } = shown.value;
+    const chosen = tab.chosen.value;
+    await (chosen ? tab.choose(chosen.gatewayMac) : tab.loadGateways());
   }
 
   function start() {
@@ -171,6 +203,10 @@ export function useLowVoltage() {
     stat,
     statValues,
     status,
+    refreshValues,
+    refreshCurve,
+    valueTime,
+    reload,
   };
 }
 

@@ -13,6 +13,7 @@ import { useOperation } from '@/core/useOperation';
 import { emptyChart } from '@/components/chart-view';
 import { useDay, useMonitor, type EquipmentType } from './useMonitor';
 import { blankTable, chartFromHistory, tableFromData, type TagCell } from './tagData';
+import { isToday } from './useLiveValues';
 
 export interface TagMonitorConfig {
   title: string;
@@ -69,11 +70,29 @@ export function useTagMonitor(config: TagMonitorConfig) {
     getHistoryData();
   }
 
+  /** the latest values again, keeping the shown ones meanwhile; a turn with one still out is skipped */
+  function refreshValues() {
+    if (!bjId.value || real.loading.value || real.refreshing.value) return;
+    return real.refresh(bjId.value);
+  }
+
+  /** today's curve again (another day's does not grow); skipped while one is out */
+  function refreshCurve() {
+    if (!bjId.value || history.loading.value || history.refreshing.value || !isToday(day.currentDateStr.value)) return;
+    return history.refresh(bjId.value, selectTags.value, day.currentDateStr.value);
+  }
+
+  /** the pull-down: the loads of a device change, or the device lookup while there is none */
+  async function reload(): Promise<void> {
+    if (!bjId.value) return monitor.findDevice();
+    await Promise.all([real.run(bjId.value), history.run(bjId.value, selectTags.value, day.currentDateStr.value)]);
+  }
+
   const tableData = real.data;
   const valueTime = computed(() => text(tableData.value.valueTime));
   const tableLoading = computed(() => finding.value || real.loading.value);
   const chartData = history.data;
   const chartLoading = computed(() => finding.value || history.loading.value);
 
-  return { ...monitor, ...day, tableData, valueTime, tableLoading, selectTags, pointName, chartData, chartLoading, tdData };
+  return { ...monitor, ...day, tableData, valueTime, tableLoading, selectTags, pointName, chartData, chartLoading, tdData, refreshValues, refreshCurve, reload };
 }
