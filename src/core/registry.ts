@@ -16,7 +16,10 @@ export interface ScreenSettings {
   readonly path: string;
   /** `system` when not given */
   readonly titleBar?: TitleBar;
-  /** no pull-down refresh, no overscroll bounce: app-wide, kept per screen for clarity */
+  /**
+   * no pull-down refresh, no overscroll bounce: app-wide (the shell forbids the browser's own), kept
+   * per screen for clarity; a screen that offers a pull-down draws it itself (the paged lists, the monitors)
+   */
   readonly pullDownRefresh?: false;
   /** loads the screen's component */
   readonly screen: () => Promise<{ default: Component }>;
@@ -61,6 +64,8 @@ export const screens = [
   { path: 'pages/user/person', screen: () => import('@/features/me/PersonScreen.vue') },
   { path: 'pages/warning/warning', screen: () => import('@/features/alarms/AlarmList.vue') },
   { path: 'pages/home/trees', screen: () => import('@/features/monitoring/DevicePickerScreen.vue') },
+  // beyond the interface's own screens: one alarm, with what it leads to
+  { path: 'pages/warning/detail', screen: () => import('@/features/alarms/AlarmDetail.vue') },
 ] as const satisfies readonly ScreenSettings[];
 
 export type ScreenPath = (typeof screens)[number]['path'];

@@ -3,7 +3,7 @@ import { num, text, type Rec } from '@/core/readers';
 import { sendDay, showDay } from '@/core/format';
 import type { SheetEntry } from '@/components/paged-list';
 
-const gradeIcon = (grade: number) => new URL(`../../static/img/warning/grade${grade}.svg`, import.meta.url).href;
+export const gradeIcon = (grade: number) => new URL(`../../static/img/warning/grade${grade}.svg`, import.meta.url).href;
 
 export const GRADES: readonly { grade: number; name: string }[] = [
   { grade: 1, name: '一级告警' },
@@ -42,7 +42,12 @@ export interface AlarmCard {
   alarmValue: string;
   thresholdValue: string;
   dwmc: string;
+  /** the whole record, handed to the detail screen as `info` */
+  record: Rec;
 }
+
+/** the grade's name, "" for a grade outside 1–3 */
+export const gradeName = (grade: unknown): string => GRADES.find((g) => g.grade === num(grade, NaN))?.name ?? '';
 
 export function alarmCard(row: Rec): AlarmCard {
   const grade = GRADES.find((g) => g.grade === num(row.grade, NaN));
@@ -54,5 +59,6 @@ export function alarmCard(row: Rec): AlarmCard {
     alarmValue: text(row.alarmValue),
     thresholdValue: text(row.thresholdValue),
     dwmc: text(row.dwmc),
+    record: row,
   };
 }

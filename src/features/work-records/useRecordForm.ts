@@ -25,12 +25,15 @@ import { LEVEL_SHEET, type DateBounds, type FormName, type KindConfig, type Pers
 import {
   applyPerson, broken, datesOf, designatedRefusal, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, ruleOf, validate,
 } from './record';
+import { alarmFields } from './prefill';
 import { SUCCESS_TOAST_MS, LEAVE_QUESTION, UNREADABLE_RECORD, UPLOADING, dateParts, joinDateTime, timeParts } from './fields';
 
 export interface RecordFormOptions {
   kind: KindConfig;
   /** the screen's `info`: the record's JSON text, or the empty text's for a new record */
   info: string | undefined;
+  /** the screen's `alarm`: what a new record takes from an alarm (JSON text), see `./prefill` */
+  alarm?: string;
   /** runs once the success toast has shown: the screen gives way to the fresh list */
   onSent?: () => void;
 }
@@ -53,6 +56,7 @@ export function useRecordForm(options: RecordFormOptions) {
   const opening = readInfo(options.info);
   const isNew = opening.mode === 'new';
   const records = reactive(opening.mode === 'existing' ? existingRecords(kind, opening.record) : newRecords(kind, user.value, dates.today));
+  if (isNew) Object.assign(records.record, alarmFields(kind, options.alarm));
   const currentActive: Step = opening.mode === 'existing' ? opening.active : 0;
   const archived = opening.mode === 'existing' && opening.archived;
   const active = ref<Step>(currentActive);
