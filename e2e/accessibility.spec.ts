@@ -180,6 +180,7 @@ test('every screen the app can show reads clearly and names its controls', async
     await audit.check();
     await audit.sheet(() => page.getByPlaceholder('请选择告警等级').click(), 'grade sheet');
     await audit.sheet(() => page.getByPlaceholder('请选择时间范围').click(), 'calendar');
+    await audit.visit(() => page.locator('.warning .alarm__more').first().click());
     await openTab(page, '我的');
     await audit.check();
     for (const row of ['个人信息', '技术支持']) await audit.visit(() => page.getByText(row, { exact: true }).click());
