@@ -1,5 +1,6 @@
 // The two kinds of maintenance record and their step machine: what a new record must hold,
 // who may complete steps 1 and 2, and what each step's form changes. Records move 0 → 1 → 2.
+import { DEFECT_FIELDS, FAULT_FIELDS } from '../../contract';
 import { ApiError } from '../envelope';
 import type { World } from '../world';
 import type { Viewer } from './visibility';
@@ -92,11 +93,6 @@ const acceptance: StepRule = {
   }),
 };
 
-const FAULT_FIELDS = [
-  'gzCode', 'level', 'dwid', 'dwmc', 'bjId', 'bjName', 'gzDesc', 'reportTime', 'reportUser', 'reportUserId', 'qxTime',
-  'qxResult', 'qxTerm', 'qxUserName', 'qxUserId', 'result', 'tbFiles', 'qxFiles', 'checkUser', 'checkUserId', 'checkTime',
-] as const;
-
 export const FAULT: KindRules = {
   kind: 'fault',
   codeField: 'gzCode',
@@ -135,12 +131,6 @@ export const FAULT: KindRules = {
     2: acceptance,
   },
 };
-
-const DEFECT_FIELDS = [
-  'dwmc', 'dwid', 'bjId', 'bjName', 'qxCode', 'level', 'qxDesc', 'foundTime', 'foundUser', 'foundUserId', 'xqTerm',
-  'reportTime', 'reportUser', 'reportUserId', 'xqUserName', 'xqUserId', 'tbFiles', 'xqFiles', 'xqResult', 'xqTime',
-  'checkUser', 'checkUserId', 'checkTime', 'result',
-] as const;
 
 export const DEFECT: KindRules = {
   kind: 'defect',
