@@ -3,19 +3,23 @@
  * and fetches its code and the units; an existing one opens on the step after the one it
  * completed. Only that step can be sent; earlier steps are only read.
  *
- *   const form = useRecordForm({ kind: FAULT, info: screen.query.info, onSent: () => screen.redirectTo(FAULT.listPath) });
+ *   const form = useRecordForm({ kind: FAULT, info: screen.query.info, onSaved: tellList, onSent: () => screen.back() });
  *   form.open()        // the title, or undefined once it said that the record cannot be read
  *   form.tapRow(row)   // opens the row's sheet, tree, calendar or time picker
- *   form.send()        // checks the step, then sends it; `onSent` after the success toast
+ *   form.send()        // checks the step, then sends it; `onSaved` at the success, `onSent` after its toast
+ *
+ * A step that waits for someone else opens read-only with a line saying whom it waits for.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { isCodeRefusal } from '../../../contract/record-codes';
 import { apis } from '@/core/apis';
 import { useBusy } from '@/core/busy';
-import { UNREADABLE_ANSWER_MESSAGE, explainRefusal } from '@/core/checks';
+import { awaitSend } from '@/core/checks';
 import { sendDay } from '@/core/format';
 import { downloadAddress, downloadPicture, pictureNames, uploadPicture } from '@/core/pictures';
 import { list, num, records as readRecords, text } from '@/core/readers';
 import { useUser } from '@/core/store';
+import type { ApiResult } from '@/core/types';
 import { useOperation } from '@/core/useOperation';
 import { platform } from '@/platform';
 import { usePictures } from '@/components/picture-list';
@@ -23,14 +27,17 @@ import type { StepOption } from '@/components/steps-bar';
 import type { TreeRecord } from '@/components/tree-view';
 import { LEVEL_SHEET, type DateBounds, type FormName, type KindConfig, type PersonTarget, type Row, type Step } from './kinds';
 import {
-  applyPerson, broken, datesOf, designatedRefusal, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, ruleOf, validate,
+  applyPerson, broken, datesOf, designatedRefusal, displayName, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, rowValue, ruleOf,
+  validate, waitingLine,
 } from './record';
-import { SUCCESS_TOAST_MS, LEAVE_QUESTION, UNREADABLE_RECORD, UPLOADING, dateParts, joinDateTime, timeParts } from './fields';
+import { SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
 
 export interface RecordFormOptions {
   kind: KindConfig;
   /** the screen's `info`: the record's JSON text, or the empty text's for a new record */
   info: string | undefined;
+  /** runs as soon as the server took the step, whether or not the user stays for the toast: the list is stale */
+  onSaved?: () => void;
   /** runs once the success toast has shown: the screen gives way to the fresh list */
   onSent?: () => void;
 }
@@ -65,7 +72,14 @@ export function useRecordForm(options: RecordFormOptions) {
   const sections = computed(() => kind.sections[active.value]);
   const rules = computed(() => kind.rules[active.value]);
   const stepOptions = kind.steps.map((title, i) => ({ title, active: i }));
-  const editable = (row: Row) => 'editable' in row && row.editable && sendable.value;
+  // a step that is someone else's is read, never filled in only to be refused at the send
+  const othersStep = computed(() => waitingLine(kind, currentActive, user.value, records) ?? '');
+  /** the line over the step the user may not do: whom it waits for */
+  const waiting = computed(() => (sendable.value ? othersStep.value : ''));
+  const editable = (row: Row) => 'editable' in row && row.editable && sendable.value && othersStep.value === '';
+  // a new record sends the login name as its reporter; the user knows themselves by their name
+  const shown = computed(() => ({ level: levelShown.value, reporter: isNew ? displayName(user.value) : '' }));
+  const valueOf = (row: Row) => rowValue(kind, row, records, shown.value);
 
   /** the screen's title; for a record that cannot be read, nothing, once that was said */
   function open(): string | undefined {
@@ -81,10 +95,13 @@ export function useRecordForm(options: RecordFormOptions) {
     read: (data) => readRecords(data).map((u): Unit => ({ id: text(u.id), dwmc: text(u.dwmc) })),
     initial: (): Unit[] => [],
   });
-  if (isNew) {
+  function fetchCode() {
     void code.run().then((outcome) => {
       if (outcome === 'done') records.record[kind.codeKey] = code.data.value;
     });
+  }
+  if (isNew) {
+    fetchCode();
     void units.run().then((outcome) => {
       const first = units.data.value[0];
       if (outcome === 'done' && first && text(records.record.dwid) === '') Object.assign(records.record, { dwid: first.id, dwmc: first.dwmc });
@@ -99,9 +116,11 @@ export function useRecordForm(options: RecordFormOptions) {
     step1Pictures.showStored(pictureNames(records.record[kind.step1Files]));
   }
   const picturesOf = (control: 'fill' | 'step1') => (control === 'fill' ? fill : step1Pictures);
+  // acceptance has no pictures of its own
+  const stepPictures = (step: Step) => (step === 0 ? fill : step === 1 ? step1Pictures : undefined);
 
-  /** a new record's input would be lost by leaving */
-  const unsaved = computed(() => isNew && !sent.value && (touched.value || fill.touched.value));
+  /** input of the step that can be sent, typed, chosen or photographed, would be lost by leaving */
+  const unsaved = computed(() => !sent.value && (touched.value || (stepPictures(currentActive)?.touched.value ?? false)));
   const askToLeave = () => ui().dialog({ title: '提示', message: LEAVE_QUESTION, showCancel: true, confirmText: '离开', cancelText: '继续填写' });
 
   // --- values, validation under the fields
@@ -258,9 +277,6 @@ export function useRecordForm(options: RecordFormOptions) {
   // --- the send
   const { busy: sending, run } = useBusy();
 
-  // acceptance has no pictures of its own
-  const stepPictures = (step: Step) => (step === 0 ? fill : step === 1 ? step1Pictures : undefined);
-
   /** refuses the send, saying why, in the order the user meets the reasons: not the designated person, a broken field, a picture on its way */
   function refused(step: Step): boolean {
     const notDesignated = designatedRefusal(kind, step, user.value, records);
@@ -278,17 +294,41 @@ export function useRecordForm(options: RecordFormOptions) {
     return false;
   }
 
+  /**
+   * Pictures whose upload failed are left out only with the user's word; 重试 uploads them again
+   * and sends nothing yet.
+   */
+  async function picturesAgreed(step: Step): Promise<boolean> {
+    const pictures = stepPictures(step);
+    const failed = pictures?.failed.value ?? 0;
+    if (!pictures || failed === 0) return true;
+    const anyway = await ui().dialog({ title: '提示', message: failedPictures(failed), showCancel: true, confirmText: SEND_ANYWAY, cancelText: RETRY });
+    if (!anyway) pictures.retryFailed();
+    return anyway;
+  }
+
+  const codeRefused = (answer: ApiResult | undefined) => [answer?.message, answer?.msg].some((m) => isCodeRefusal(kind.codeLabel, m));
+
+  /** a code the server will not take: a fresh one (or none, which the server then makes) lets the user send again at once */
+  function renewCode() {
+    records.record[kind.codeKey] = '';
+    fetchCode();
+  }
+
   function send(): Promise<void> {
     return run(async () => {
       const step = active.value;
-      if (refused(step)) return;
+      if (refused(step) || !(await picturesAgreed(step))) return;
       const uploaded = stepPictures(step)?.uploadedNames() ?? [];
       const body = payloadOf(kind, step, records, uploaded);
-      // a send that got no answer, or one nobody can read, says so: the form stays for another try
-      const answer = await (step === 0 ? kind.add(body) : kind.edit(body)).catch(() => undefined);
-      if (answer === undefined) return ui().toast(UNREADABLE_ANSWER_MESSAGE);
-      if (answer.status !== 'success') return explainRefusal(answer);
+      // a failed send has said why; the form stays, every value and picture, for another try
+      const answer = await awaitSend(step === 0 ? kind.add(body) : kind.edit(body));
+      if (answer?.status !== 'success') {
+        if (step === 0 && codeRefused(answer)) renewCode();
+        return;
+      }
       sent.value = true;
+      options.onSaved?.();
       ui().success(kind.success[step]);
       await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
       options.onSent?.();
@@ -299,6 +339,8 @@ export function useRecordForm(options: RecordFormOptions) {
     records,
     active,
     sendable,
+    waiting,
+    valueOf,
     sections,
     stepOptions,
     levelShown,
