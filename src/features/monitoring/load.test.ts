@@ -121,7 +121,7 @@ describe('load screen', () => {
     expect(unitField()).toBe('七号单位');
     expect(rows()).toEqual([['加载失败 重新加载']]);
     p.answer('fhqkList', listOf);
-    await wrapper.get('.load__retry').trigger('click');
+    await wrapper.get('.text-table__retry').trigger('click');
     await settle();
     expect(p.sent('fhqkList')).toEqual([{ dwid: 'DW-7', type: 'day' }, { dwid: 'DW-7', type: 'day' }]);
     expect(rows()).toHaveLength(2);
