@@ -73,6 +73,27 @@ describe('SelectionSheet', () => {
     ]);
   });
 
+  it.each(['Enter', ' '])('turns the wheel to a row on %j', async (key) => {
+    await open({ selected: '' });
+    document.querySelectorAll('.van-picker-column__item')[2]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await flushPromises();
+    await click('.van-picker__confirm');
+    expect(wrapper!.emitted('choose')).toEqual([[ENTRIES[2], 2]]);
+  });
+
+  it('takes the focus on opening, closes on Escape and gives the focus back', async () => {
+    const field = document.body.appendChild(document.createElement('button'));
+    field.focus();
+    await open({ show: false });
+    await wrapper!.setProps({ show: true });
+    await flushPromises();
+    expect(document.activeElement).toBe(sheet());
+    sheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flushPromises();
+    expect([wrapper!.emitted('update:show'), wrapper!.emitted('choose')]).toEqual([[[false]], undefined]);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('names an entry without a label for a screen reader when told how', async () => {
     await open({ unnamed: '请选择告警等级' });
     const options = [...document.querySelectorAll('.van-picker-column__item')];
@@ -136,5 +157,12 @@ describe('SheetField', () => {
     expect(wrapper!.emitted('update:modelValue')).toEqual([['1']]);
     expect(wrapper!.emitted('confirm')).toEqual([[ENTRIES[1]]]);
     expect(shown()).toBe('一级告警');
+  });
+
+  it.each(['Enter', ' '])('opens its sheet on %j', async (key) => {
+    await field('1');
+    await wrapper!.get('input').trigger('keydown', { key });
+    await flushPromises();
+    expect(visible()).toBe(true);
   });
 });
