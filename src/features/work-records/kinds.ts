@@ -6,7 +6,7 @@
 import { CODE_LABELS, type CodeLabel } from '../../../contract/record-codes';
 import { apis } from '@/core/apis';
 import type { ApiResult } from '@/core/types';
-import type { SheetEntry } from '@/components/paged-list';
+import type { SheetEntry } from '@/components/selection-sheet';
 
 /** which record of the screen holds a field: the record itself, the step-1 record, the acceptance record */
 export type FormName = 'record' | 'step1' | 'step2';

@@ -206,7 +206,7 @@ describe('useRecordForm', () => {
 
   it('asks again for a unit list that failed when the unit row is tapped', async () => {
     const { t, form } = await newOrder({ getDWMC: failure() });
-    expect([form.records.record.dwmc, form.unitColumns.value]).toEqual(['', []]);
+    expect([form.records.record.dwmc, form.unitEntries.value]).toEqual(['', []]);
     t.answer('getDWMC', envelope(UNITS));
     form.tapRow(rowOf('unit'));
     expect(form.unitSheet.value).toBe(true);

@@ -160,8 +160,7 @@ export function useRecordForm(options: RecordFormOptions) {
   // --- unit and level sheets
   const unitSheet = ref(false);
   const levelSheet = ref(false);
-  const unitColumns = computed(() => units.data.value.map((u) => ({ text: u.dwmc, value: u.id })));
-  const levelColumns = LEVEL_SHEET.map((e) => ({ text: e.label, value: e.value }));
+  const unitEntries = computed(() => units.data.value.map((u) => ({ value: u.id, label: u.dwmc })));
 
   function chooseUnit(id: string) {
     unitSheet.value = false;
@@ -357,10 +356,9 @@ export function useRecordForm(options: RecordFormOptions) {
     tapRow,
     units,
     unitSheet,
-    unitColumns,
+    unitEntries,
     chooseUnit,
     levelSheet,
-    levelColumns,
     chooseLevel,
     treeOpen,
     panel,
