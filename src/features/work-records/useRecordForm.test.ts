@@ -90,6 +90,32 @@ describe('useRecordForm', () => {
     expect(form.errors['record.gzDesc']).toBeUndefined();
   });
 
+  it('asks for the device tree of the unit known now: none before the unit list is in, then that unit, also on a retry', async () => {
+    const unitList = deferred();
+    const { t, form } = await newOrder({ getDWMC: unitList.answer, getQxsb: failure('设备树加载失败') });
+    form.tapRow(rowOf('device'));
+    await settle();
+    expect([t.sent('getQxsb'), form.treeLoading.value]).toEqual([[], true]);
+
+    unitList.release(envelope(UNITS));
+    await settle();
+    expect(t.sent('getQxsb').map((p) => p.dwid)).toEqual(['1']);
+    await form.tree.value.retry();
+    expect(t.sent('getQxsb').map((p) => p.dwid)).toEqual(['1', '1']);
+  });
+
+  it('opens each tree at what was chosen in it', async () => {
+    const { form } = await newOrder({ getQxsb: envelope([]), getFound: envelope([]) });
+    const meter = { id: '10001', levelId: 'bj-10001', name: '1#表', type: 'BJ' };
+    form.tapRow(rowOf('device'));
+    form.onTreeCheck(meter);
+    form.tapRow(labelled('抢修人:'));
+    expect(form.checkedNode.value).toBeUndefined();
+    form.treeOpen.value = false;
+    form.tapRow(rowOf('device'));
+    expect(form.checkedNode.value).toEqual(meter);
+  });
+
   it('refuses to send while a picture uploads, then sends it with the record and hands over after the toast', async () => {
     const { t, form, onSent } = await newOrder({ addErrGD: envelope(null) });
     const upload = deferred();

@@ -105,6 +105,8 @@ export function useRecordForm(options: RecordFormOptions) {
     void units.run().then((outcome) => {
       const first = units.data.value[0];
       if (outcome === 'done' && first && text(records.record.dwid) === '') Object.assign(records.record, { dwid: first.id, dwmc: first.dwmc });
+      // a device tree opened before its unit was known is asked for now
+      if (treeOpen.value && panel.value === 'bj') void deviceTree.retry();
     });
   }
 
@@ -167,7 +169,10 @@ export function useRecordForm(options: RecordFormOptions) {
     const unit = units.data.value.find((u) => u.id === id);
     if (!unit) return;
     // a device belongs to its unit: one chosen under another unit would be recorded under the wrong name
-    if (unit.id !== text(records.record.dwid) && text(records.record.bjId) !== '') Object.assign(records.record, { bjId: '', bjName: '' });
+    if (unit.id !== text(records.record.dwid) && text(records.record.bjId) !== '') {
+      Object.assign(records.record, { bjId: '', bjName: '' });
+      chosenNodes.delete('bj');
+    }
     Object.assign(records.record, { dwid: unit.id, dwmc: unit.dwmc });
     touched.value = true;
   }
@@ -184,23 +189,30 @@ export function useRecordForm(options: RecordFormOptions) {
   // --- the tree popup: the device, or a person
   const treeOpen = ref(false);
   const levelType = ref<'' | 'bj' | PersonTarget>('');
+  const unitOfTree = (): [string] | undefined => (text(records.record.dwid) ? [text(records.record.dwid)] : undefined);
   const deviceTree = useOperation({
     call: (dwid: string) => apis.getQxsb({ dwid, levelType: 'bj', level: '5', type: 'A' }),
     read: (data) => list(data),
     initial: (): unknown[] => [],
+    // "重新加载" and every opening ask for the unit chosen now; no tree is asked for before its unit is known
+    params: unitOfTree,
   });
   const peopleTree = useOperation({ call: () => apis.getFound({}), read: (data) => list(data), initial: (): unknown[] => [] });
   // what the panel shows follows the last opening, so it doesn't change while the panel slides away
   const panel = ref<'bj' | 'person'>('bj');
   const tree = computed(() => (panel.value === 'bj' ? deviceTree : peopleTree));
+  // the device tree waits for the unit list when the unit is not known yet
+  const treeLoading = computed(() => tree.value.loading.value || (panel.value === 'bj' && !unitOfTree() && units.loading.value));
   const checkedNode = shallowRef<TreeRecord>();
+  // what was chosen in each tree, so that a tree opens at it again
+  const chosenNodes = new Map<'bj' | PersonTarget, TreeRecord>();
 
   function openTree(target: 'bj' | PersonTarget) {
     levelType.value = target;
     panel.value = target === 'bj' ? 'bj' : 'person';
-    checkedNode.value = undefined;
+    checkedNode.value = chosenNodes.get(target);
     treeOpen.value = true;
-    if (target === 'bj') void deviceTree.run(text(records.record.dwid));
+    if (target === 'bj') void deviceTree.retry();
     else void peopleTree.run();
   }
 
@@ -221,6 +233,7 @@ export function useRecordForm(options: RecordFormOptions) {
       setValue(slot.form, slot.name, pick.name);
     }
     checkedNode.value = node;
+    if (target) chosenNodes.set(target, node);
     treeOpen.value = false;
     levelType.value = '';
   }
@@ -363,6 +376,7 @@ export function useRecordForm(options: RecordFormOptions) {
     treeOpen,
     panel,
     tree,
+    treeLoading,
     checkedNode,
     onTreeCheck,
     timeOpen,
