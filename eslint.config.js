@@ -33,6 +33,14 @@ export default [
     rules: { 'quenro/layers': 'error' },
   },
   {
+    // both sides import the contract, so it reaches into neither (its type test checks both sides' use of it)
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.typetest.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)(src|server)(/|$)', message: 'the contract imports nothing from src/ or server/.' }] }],
+    },
+  },
+  {
     // benchmarks print their figures as tables
     files: ['scripts/**'],
     rules: { 'no-console': 'off' },

@@ -105,3 +105,28 @@ test('an alarm leads to its detail, its live values and a fault order filled in 
   await expectToast(page, '填报成功!');
   await expect(top(page).locator('.record-card').first()).toContainText(number);
 });
+
+test('the grade sheet works from the keyboard alone, and gives the focus back to its field', async ({ page }) => {
+  await signIn(page);
+  await openTab(page, '告警');
+  // the kit's read-only input gives its focus away: the field's cell is what a keyboard reaches
+  const field = page.locator('.van-field').filter({ has: page.getByPlaceholder('请选择告警等级') });
+  const sheet = page.getByRole('dialog', { name: '告警等级' });
+  await field.focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(field).toBeFocused();
+
+  await page.keyboard.press('Space');
+  await expect(sheet).toBeFocused();
+  await sheet.locator('.van-picker-column__item').filter({ hasText: '二级告警' }).focus();
+  await page.keyboard.press('Enter');
+  await sheet.getByRole('button', { name: '确认' }).focus();
+  const byGrade = nextAlarmRequest(page);
+  await page.keyboard.press('Enter');
+  expect(params(await byGrade).get('grade')).toBe('2');
+  await expect(page.getByPlaceholder('请选择告警等级')).toHaveValue('二级告警');
+  await expect(field).toBeFocused();
+});

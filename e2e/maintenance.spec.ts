@@ -125,7 +125,7 @@ test('walks a fault order from filling in to archiving across the three demo acc
   await page.locator('.van-picker-group').getByRole('button', { name: '下一步' }).click();
   await page.locator('.van-picker-group').getByRole('button', { name: '确认' }).click();
   await expect(field(page, '抢修时间:').locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-  await pickPerson(page, '抢修人:', '运维二部');
+  const repairer = await pickPerson(page, '抢修人:', '运维二部');
 
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expectToast(page, '填报成功!');
@@ -133,9 +133,13 @@ test('walks a fault order from filling in to archiving across the three demo acc
   await expect(cards(page).first()).toContainText(code);
   await expect(cards(page).first()).toContainText('填报');
 
-  // the reporter is not the repairer
+  // the reporter is not the repairer: the step opens read-only, saying whom it waits for, and a send anyway is refused
   await openRecord(page, code);
-  await expect(page.getByText('抢修概述:')).toBeVisible();
+  await expect(top(page).getByRole('status')).toHaveText(`等待 ${repairer} 抢修`);
+  await expect(field(page, '抢修概述:').locator('textarea')).toHaveAttribute('readonly', '');
+  await field(page, '验收人:').click();
+  await expect(page.getByRole('tree', { name: '人员树' })).toBeHidden();
+  await expect(top(page).locator('.record input[type=file]')).toHaveCount(0);
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expectToast(page, '您不是指定的抢修人员,无法操作!');
   await page.goBack();

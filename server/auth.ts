@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { unlisted } from '../contract';
 import type { Db } from './db';
 import { ERROR_LOGIN_EXPIRED, fail } from './envelope';
 
@@ -128,7 +129,7 @@ declare module 'fastify' {
 }
 
 /** The one route where a `token` query parameter may stand in for the headers (an <img> sends none). */
-export const QUERY_TOKEN_PATHS: ReadonlySet<string> = new Set(['/common/download/resource']);
+export const QUERY_TOKEN_PATHS: ReadonlySet<string> = new Set([unlisted.download.path]);
 
 export const LOGIN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 

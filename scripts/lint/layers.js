@@ -13,8 +13,8 @@
 import path from 'node:path';
 
 const RANK = { contract: -1, platform: 0, core: 1, components: 2, features: 3 };
-// the tests under src sit beside their code as *.test files
-const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
+// tests (and the type tests the typecheck compiles) sit beside their code as *.test / *.typetest files
+const TEST_FILE = /\.(test|typetest)\.[cm]?[jt]sx?$/;
 const REGISTRY = path.join('core', 'registry.ts');
 
 /** where a file sits: its layer and, for features and components, its folder */

@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { LoginGuard } from '../login-guard';
 import { passwordSignIn } from '../password-sign-in';
-import { object, optText, reqText } from '../schema';
+import { serve } from '../serve';
 
 const PHONE_RE = /^1\d{10}$/;
 const WRONG_CODE = '验证码错误';
@@ -38,84 +38,54 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(info, { message: '登录成功' });
   };
 
-  app.post<{ Body: { username: string; password: string } }>(
-    '/admin/login',
-    { schema: { body: object({ username: reqText(64), password: reqText(4096) }) } },
-    async (request) => {
-      const { username, password } = request.body;
-      return signIn(await passwordSignIn({ accounts: ctx.accounts, keys: ctx.keys, guard }, username, password, request.ip));
-    },
-  );
+  serve(app, 'login', async (request) => {
+    const { username, password } = request.body;
+    return signIn(await passwordSignIn({ accounts: ctx.accounts, keys: ctx.keys, guard }, username, password, request.ip));
+  });
 
-  app.get<{ Querystring: { phone: string } }>(
-    '/ignore/sms/getPhoneCode',
-    { schema: { querystring: object({ phone: reqText(20) }) } },
-    async (request) => {
-      const phone = checkPhone(request.query.phone);
-      // an unknown number is answered as a known one, under the same resend limit; nothing is sent
-      ctx.sms.send(phone, ctx.accounts.findByPhone(phone) !== undefined);
-      return ok(null, { message: '验证码已发送' });
-    },
-  );
+  serve(app, 'getPhoneCode', async (request) => {
+    const phone = checkPhone(request.query.phone);
+    // an unknown number is answered as a known one, under the same resend limit; nothing is sent
+    ctx.sms.send(phone, ctx.accounts.findByPhone(phone) !== undefined);
+    return ok(null, { message: '验证码已发送' });
+  });
 
-  app.get<{ Querystring: { phone: string; code: string } }>(
-    '/ignore/sms/validPhoneCode',
-    { schema: { querystring: object({ phone: reqText(20), code: reqText(12) }) } },
-    async (request) => {
-      const phone = checkPhone(request.query.phone);
-      accountByCode(phone, request.query.code);
-      ctx.sms.markVerified(phone);
-      return ok(null, { message: '验证成功' });
-    },
-  );
+  serve(app, 'validPhoneCode', async (request) => {
+    const phone = checkPhone(request.query.phone);
+    accountByCode(phone, request.query.code);
+    ctx.sms.markVerified(phone);
+    return ok(null, { message: '验证成功' });
+  });
 
-  app.post<{ Body: { phone: string; phoneCode: string } }>(
-    '/ignore/admin/loginByPhone',
-    { schema: { body: object({ phone: reqText(20), phoneCode: reqText(12) }) } },
-    async (request) => {
-      const phone = checkPhone(request.body.phone);
-      return signIn(accountByCode(phone, request.body.phoneCode).userId);
-    },
-  );
+  serve(app, 'loginByPhone', async (request) => {
+    const phone = checkPhone(request.body.phone);
+    return signIn(accountByCode(phone, request.body.phoneCode).userId);
+  });
 
   // The peer sends the new password in the query of a GET; kept as it speaks (use HTTPS).
   // Safe form: only after validPhoneCode succeeded for that account's phone within 10 minutes.
   // An unknown name is answered as a known one that was not verified.
-  app.get<{ Querystring: { loginName: string; newPassword: string } }>(
-    '/ignore/admin/resetPwd',
-    { schema: { querystring: object({ loginName: reqText(64), newPassword: reqText(64) }) } },
-    async (request) => {
-      const pw = request.query.newPassword;
-      if (pw.length < 6 || pw.length > 32) throw new ApiError('新密码长度应为6到32位');
-      const user = ctx.accounts.findByLogin(request.query.loginName);
-      if (!user || !ctx.sms.takeVerification(user.phone)) throw new ApiError('请先完成短信验证');
-      await ctx.accounts.setPassword(user.userId, pw);
-      ctx.tokens.revokeUser(user.userId);
-      return signIn(user.userId);
-    },
-  );
+  serve(app, 'resetPwd', async (request) => {
+    const pw = request.query.newPassword;
+    if (pw.length < 6 || pw.length > 32) throw new ApiError('新密码长度应为6到32位');
+    const user = ctx.accounts.findByLogin(request.query.loginName);
+    if (!user || !ctx.sms.takeVerification(user.phone)) throw new ApiError('请先完成短信验证');
+    await ctx.accounts.setPassword(user.userId, pw);
+    ctx.tokens.revokeUser(user.userId);
+    return signIn(user.userId);
+  });
 
-  app.get<{ Querystring: { appid?: string; version?: string; platform?: string } }>(
-    '/ignore/app/findUpgradeApp',
-    { schema: { querystring: object({}, { appid: optText(100), version: optText(40), platform: optText(40) }) } },
-    async (request) => {
-      const offer = ctx.settings.upgrade;
-      const installed = Number.parseInt(request.query.version ?? '', 10);
-      if (!offer || (Number.isFinite(installed) && installed >= offer.versionCode)) {
-        return { status: 'success', message: '已经是最新版本了', appid: '', note: '', url: '' };
-      }
-      return {
-        status: 'success',
-        message: OK_MESSAGE,
-        appid: request.query.appid || 'quenro',
-        note: offer.note,
-        url: offer.url,
-        versionCode: offer.versionCode,
-      };
-    },
-  );
+  // the offer travels on the envelope itself, beside no data
+  serve(app, 'findUpgradeApp', async (request) => {
+    const offer = ctx.settings.upgrade;
+    const installed = Number.parseInt(request.query.version ?? '', 10);
+    if (!offer || (Number.isFinite(installed) && installed >= offer.versionCode)) {
+      return ok(undefined, { message: '已经是最新版本了', appid: '', note: '', url: '' });
+    }
+    return ok(undefined, { appid: request.query.appid || 'quenro', note: offer.note, url: offer.url, versionCode: offer.versionCode });
+  });
 
-  app.get('/api/system/user/profile', async (request) => {
+  serve(app, 'personalInfo', async (request) => {
     const p = ctx.accounts.profile(currentUser(request).userId);
     if (!p) throw new ApiError('用户不存在');
     return {

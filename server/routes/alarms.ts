@@ -1,22 +1,16 @@
 // The alarm list: a unit's alarms, newest first, filtered by meter, date range and grade.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { Received } from '../../contract';
 import { ApiError, ok } from '../envelope';
-import { object, oneOf, optText, pageFields, pageOf, reqText } from '../schema';
+import { pageOf } from '../paging';
+import { serve } from '../serve';
 import { DAY_MS, parseDay } from '../world';
 import { AlarmBook, type Alarm } from './alarm-book';
 import { warmAfterListen } from './background-warm';
 import { makeScope } from './monitor-shared';
 
-interface AlarmQuery {
-  dwid: string;
-  bjId?: string;
-  startTime?: string;
-  endTime?: string;
-  grade?: string;
-  pageNum: number;
-  length: number;
-}
+type AlarmQuery = Received<'warningList'>;
 
 /** local midnight of a day filter, or null when the filter is empty */
 function dayFilter(name: string, text: string | undefined): number | null {
@@ -52,24 +46,13 @@ export function alarmRoutes(app: FastifyInstance, ctx: AppContext): void {
   const now = (): number => ctx.clock.now().getTime();
   warmAfterListen(app, () => book.warmSteps(now()));
 
-  app.get<{ Querystring: AlarmQuery }>(
-    '/api/pdfznjkpt/mail/pageList',
-    {
-      schema: {
-        querystring: object(
-          { dwid: reqText(20) },
-          { bjId: optText(20), startTime: optText(10), endTime: optText(10), grade: oneOf('', '1', '2', '3'), ...pageFields(10) },
-        ),
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const unit = scope.unit(request, q.dwid);
-      const keep = filterOf(ctx, unit.id, q);
-      const all = book.alarms(unit, now());
-      const matching = all.filter(keep);
-      const page = pageOf(matching, q.pageNum, q.length);
-      return ok({ rows: page.rows.map((a) => a.row), total: page.total });
-    },
-  );
+  serve(app, 'warningList', async (request) => {
+    const q = request.query;
+    const unit = scope.unit(request, q.dwid);
+    const keep = filterOf(ctx, unit.id, q);
+    const all = book.alarms(unit, now());
+    const matching = all.filter(keep);
+    const page = pageOf(matching, q.pageNum, q.length);
+    return ok({ rows: page.rows.map((a) => a.row), total: page.total });
+  });
 }

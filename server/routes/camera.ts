@@ -2,17 +2,19 @@
 // address carries an expiring signature, so the page (loaded by a web view that sends no token
 // headers) shows only to someone who was given the address by a signed-in request.
 import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import forge from 'node-forge';
+import { unlisted } from '../../contract';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { int, object, reqText } from '../schema';
+import { serve } from '../serve';
 import { formatDateTime, type Camera, type World } from '../world';
 import { cameraErrorPage, cameraPage, cameraPagePolicy } from './camera-page';
 import { makeScope } from './monitor-shared';
 
 const HOUR_MS = 3_600_000;
-export const CAMERA_PAGE_PATH = '/ignore/camera/page/';
+export const CAMERA_PAGE_PATH = unlisted.cameraPage.path;
 
 function cameraRecord(world: World, c: Camera) {
   return {
@@ -48,23 +50,15 @@ export function cameraRoutes(app: FastifyInstance, ctx: AppContext): void {
     return `${originOf(request, fallbackOrigin)}${CAMERA_PAGE_PATH}${c.id}?exp=${exp}&sig=${sign(c.id, exp)}`;
   };
 
-  app.get<{ Querystring: { dwid: string } }>(
-    '/api/camera/getAppAlladdress',
-    { schema: { querystring: object({ dwid: reqText(32) }) } },
-    async (request) => {
-      const unit = scope.unit(request, request.query.dwid);
-      return ok(ctx.world.camerasOf(unit.id).map((c) => cameraRecord(ctx.world, c)));
-    },
-  );
+  serve(app, 'getAppAlladdress', async (request) => {
+    const unit = scope.unit(request, request.query.dwid);
+    return ok(ctx.world.camerasOf(unit.id).map((c) => cameraRecord(ctx.world, c)));
+  });
 
-  app.get<{ Querystring: { cameraId: string } }>(
-    '/api/camera/getAppAddressByCameraId',
-    { schema: { querystring: object({ cameraId: reqText(32) }) } },
-    async (request) => {
-      const camera = scope.camera(request, request.query.cameraId);
-      return ok({ ...cameraRecord(ctx.world, camera), appUrl: addressOf(request, camera) });
-    },
-  );
+  serve(app, 'getAppAddressByCameraId', async (request) => {
+    const camera = scope.camera(request, request.query.cameraId);
+    return ok({ ...cameraRecord(ctx.world, camera), appUrl: addressOf(request, camera) });
+  });
 
   const page = (reply: FastifyReply, html: string): FastifyReply =>
     reply
@@ -75,12 +69,9 @@ export function cameraRoutes(app: FastifyInstance, ctx: AppContext): void {
       .header('cache-control', 'no-store')
       .send(html);
 
-  app.get<{ Params: { id: string }; Querystring: { exp: number; sig: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     `${CAMERA_PAGE_PATH}:id`,
-    {
-      config: { auth: 'none' },
-      schema: { params: object({ id: reqText(32) }), querystring: object({ exp: int(0, Number.MAX_SAFE_INTEGER), sig: reqText(100) }) },
-    },
+    { config: { auth: 'none' }, schema: { params: unlisted.cameraPage.params, querystring: unlisted.cameraPage.querystring } },
     async (request, reply) => {
       const { id } = request.params;
       const { exp, sig } = request.query;

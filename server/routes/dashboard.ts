@@ -3,21 +3,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { object, oneOf, reqText } from '../schema';
+import { serve } from '../serve';
 import { formatMonth, round2 } from '../world';
 import { warmAfterListen } from './background-warm';
 import { ledgerOf, monthStartsOfYear, sumBills } from './energy-ledger';
 import { kpiRecord } from './power-quality';
 import { makeScope } from './monitor-shared';
 import { viewerOf } from './visibility';
-
-interface UnitQuery {
-  Querystring: { dwid: string };
-}
-
-const unitQuery = (extra: Record<string, Record<string, unknown>> = {}) => ({
-  schema: { querystring: object({ dwid: reqText(20) }, extra) },
-});
 
 /** the units the user may see, in world order */
 function unitList(ctx: AppContext, request: FastifyRequest): { id: string; dwmc: string }[] {
@@ -30,25 +22,20 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const now = (): number => ctx.clock.now().getTime();
   warmAfterListen(app, () => ledger.warmSteps(now()));
 
-  app.get('/api/powerQuality/index/getCustomerInfo', { schema: { querystring: object({}) } }, async (request) =>
-    ok(unitList(ctx, request)),
-  );
+  // getDWMC asks the same route
+  serve(app, 'getCustomerInfo', async (request) => ok(unitList(ctx, request)));
 
-  app.get<UnitQuery>('/api/powerQuality/index/baseInfo', unitQuery(), async (request) => {
+  serve(app, 'getBaseInfo', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     return ok({ dwid: unit.id, dwmc: unit.dwmc, pdfCount: unit.rooms.length, byqCount: unit.byqCount, yxrl: unit.yxrl, xl: unit.xl });
   });
 
-  app.get<{ Params: { dwid: string } }>(
-    '/api/main/getGlys/:dwid',
-    { schema: { params: object({ dwid: reqText(20) }) } },
-    async (request) => {
-      const unit = scope.unit(request, request.params.dwid);
-      return ok({ bypj: ledger.thisMonth(unit, now()).powerFactor });
-    },
-  );
+  serve(app, 'getGlys', async (request) => {
+    const unit = scope.unit(request, request.params.dwid);
+    return ok({ bypj: ledger.thisMonth(unit, now()).powerFactor });
+  });
 
-  app.get<UnitQuery>('/api/pdfznjkpt/ydfx/getYdfx', unitQuery(), async (request) => {
+  serve(app, 'getYdqk', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const t = now();
     const thisMonth = ledger.thisMonth(unit, t);
@@ -63,29 +50,21 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get<{ Querystring: { dwid: string; type?: string } }>(
-    '/api/pdfznjkpt/ydfx/getDNKPI',
-    unitQuery({ type: oneOf('I') }),
-    async (request) => {
-      const unit = scope.unit(request, request.query.dwid);
-      return ok(kpiRecord(ctx.measure, ctx.world.energyMetersOf(unit.id)[0], now()));
-    },
-  );
+  serve(app, 'getKPI', async (request) => {
+    const unit = scope.unit(request, request.query.dwid);
+    return ok(kpiRecord(ctx.measure, ctx.world.energyMetersOf(unit.id)[0], now()));
+  });
 
-  app.get<{ Querystring: { dwid: string; type?: string } }>(
-    '/api/pdfznjkpt/ydl/ydfx',
-    unitQuery({ type: oneOf('year') }),
-    async (request) => {
-      const unit = scope.unit(request, request.query.dwid);
-      const t = now();
-      const months = ledger.yearToDate(unit, t);
-      return ok({
-        name: monthStartsOfYear(t).slice(0, months.length).map((m) => formatMonth(m)),
-        ydl: months.map((b) => b.energy.zong),
-        df: months.map((b) => b.total),
-        current: sumBills(months).total,
-        last: sumBills(ledger.lastYear(unit, t)).total,
-      });
-    },
-  );
+  serve(app, 'getYdfx', async (request) => {
+    const unit = scope.unit(request, request.query.dwid);
+    const t = now();
+    const months = ledger.yearToDate(unit, t);
+    return ok({
+      name: monthStartsOfYear(t).slice(0, months.length).map((m) => formatMonth(m)),
+      ydl: months.map((b) => b.energy.zong),
+      df: months.map((b) => b.total),
+      current: sumBills(months).total,
+      last: sumBills(ledger.lastYear(unit, t)).total,
+    });
+  });
 }

@@ -2,21 +2,14 @@
 // consumption by tariff period for one day or one month, paged.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { Received } from '../../contract';
 import { ApiError, ok } from '../envelope';
-import { object, oneOf, optText, pageFields, pageOf, reqText } from '../schema';
+import { pageOf } from '../paging';
+import { serve } from '../serve';
 import { DAY_MS, emptySplit, parseDay, parseMonth, roundSplit, startOfNextMonth, type Meter, type PeriodSplit, type Unit } from '../world';
 import { makeScope } from './monitor-shared';
 
-type DateType = 'day' | 'month';
-
-interface ReportQuery {
-  bjIds: string;
-  valueTime: string;
-  dateType: DateType;
-  dwid: string;
-  pageNum: number;
-  length: number;
-}
+type DateType = Received<'getAppElectric'>['dateType'];
 
 export interface ReportRow extends PeriodSplit {
   id: string;
@@ -55,36 +48,25 @@ export function reportMeters(ctx: AppContext, unit: Unit, bjIds: string): Meter[
 
 export function electricityRoutes(app: FastifyInstance, ctx: AppContext): void {
   const scope = makeScope(ctx);
-  app.get<{ Querystring: ReportQuery }>(
-    '/api/app/appElectric/ydlList',
-    {
-      schema: {
-        querystring: object(
-          { bjIds: optText(200_000), valueTime: reqText(10), dateType: oneOf('day', 'month'), dwid: reqText(20) },
-          pageFields(20),
-        ),
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const unit = scope.unit(request, q.dwid);
-      const { from, to } = reportPeriod(q.valueTime, q.dateType);
-      const end = Math.min(to, ctx.clock.now().getTime());
-      const page = pageOf(reportMeters(ctx, unit, q.bjIds), q.pageNum, q.length);
-      const rows = page.rows.map((m): ReportRow => {
-        const rec = ctx.world.meterRecord(m);
-        const split = end > from ? ctx.measure.energySplit(m.id, from, end) : emptySplit();
-        return {
-          id: m.id,
-          bjId: m.id,
-          equipmentName: m.name,
-          pdfName: rec.pdfName,
-          pgName: rec.pgName,
-          valueTime: q.valueTime.trim(),
-          ...roundSplit(split),
-        };
-      });
-      return ok({ rows, total: page.total });
-    },
-  );
+  serve(app, 'getAppElectric', async (request) => {
+    const q = request.query;
+    const unit = scope.unit(request, q.dwid);
+    const { from, to } = reportPeriod(q.valueTime, q.dateType);
+    const end = Math.min(to, ctx.clock.now().getTime());
+    const page = pageOf(reportMeters(ctx, unit, q.bjIds), q.pageNum, q.length);
+    const rows = page.rows.map((m): ReportRow => {
+      const rec = ctx.world.meterRecord(m);
+      const split = end > from ? ctx.measure.energySplit(m.id, from, end) : emptySplit();
+      return {
+        id: m.id,
+        bjId: m.id,
+        equipmentName: m.name,
+        pdfName: rec.pdfName,
+        pgName: rec.pgName,
+        valueTime: q.valueTime.trim(),
+        ...roundSplit(split),
+      };
+    });
+    return ok({ rows, total: page.total });
+  });
 }

@@ -2,8 +2,9 @@
 // by maximum demand. All figures come from the unit's monthly bills (energy-ledger.ts).
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { Received } from '../../contract';
 import { ok } from '../envelope';
-import { object, oneOf, reqText } from '../schema';
+import { serve } from '../serve';
 import {
   BASIC_CHARGE_RATES,
   DAY_MS,
@@ -18,14 +19,7 @@ import {
 import { ledgerOf, monthStartsOfYear, shownEnergy, sumBills, type Bill, type EnergyLedger } from './energy-ledger';
 import { makeScope } from './monitor-shared';
 
-type Period = 'month' | 'year';
-
-interface PeriodQuery {
-  Querystring: { dwid: string; dateType: Period };
-}
-
-const periodQuery = { schema: { querystring: object({ dwid: reqText(20), dateType: oneOf('month', 'year') }) } };
-const unitQuery = { schema: { querystring: object({ dwid: reqText(20) }) } };
+type Period = Received<'getYnfx'>['dateType'];
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -69,7 +63,7 @@ export function energyAnalysisRoutes(app: FastifyInstance, ctx: AppContext): voi
   const ledger = ledgerOf(ctx);
   const now = (): number => ctx.clock.now().getTime();
 
-  app.get<PeriodQuery>('/api/app/appElectric/ydjgfxYnfx', periodQuery, async (request) => {
+  serve(app, 'getYnfx', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const t = now();
     const period = request.query.dateType;
@@ -79,14 +73,14 @@ export function energyAnalysisRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok({ ...points, currentYdl: current.energy.zong, lastYdl: previous.energy.zong, jian, feng, ping, gu });
   });
 
-  app.get<PeriodQuery>('/api/pdfznjkpt/yydf/ydjgfxDffx', periodQuery, async (request) => {
+  serve(app, 'getDffx', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const { current, previous } = periodBills(ledger, unit, request.query.dateType, now());
     const { jian, feng, ping, gu, zong } = current.charges;
     return ok({ current: current.total, last: previous.total, jian, feng, ping, gu, m1: current.basic, m2: zong, m3: current.pfAdjust });
   });
 
-  app.get<{ Querystring: { dwid: string } }>('/api/pdfznjkpt/yydf/listByCurrentMonth', unitQuery, async (request) => {
+  serve(app, 'getJffs', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const t = now();
     const bill = ledger.thisMonth(unit, t);
@@ -99,7 +93,7 @@ export function energyAnalysisRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
   });
 
-  app.get<{ Querystring: { dwid: string } }>('/api/pdfznjkpt/yydf/jbdfChartData', unitQuery, async (request) => {
+  serve(app, 'getJbdfChart', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const t = now();
     const starts = monthStartsOfYear(t);
@@ -111,7 +105,7 @@ export function energyAnalysisRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
   });
 
-  app.get<{ Querystring: { dwid: string } }>('/api/pdfznjkpt/yydf/listByCurrentYear', unitQuery, async (request) => {
+  serve(app, 'getHistoryDataDF', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const t = now();
     const bills = ledger.year(unit, t, t);

@@ -4,12 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { unlisted } from '../../contract';
 import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { ApiError, ok } from '../envelope';
-import { object, optText, reqText } from '../schema';
+import { serve, type Handler } from '../serve';
 import { SWEEP_INTERVAL_MS, UploadStore, type UploadTicket } from './upload-store';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -140,7 +142,7 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
 
-    scope.post('/common/upload', async (request, reply) => {
+    const upload: Handler<'uploadImg'> = async (request, reply) => {
       const { userId } = currentUser(request);
       const ticket = admitUnread(request, reply, uploads, userId);
       try {
@@ -148,12 +150,13 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
       } finally {
         ticket.done();
       }
-    });
+    };
+    serve(scope, 'uploadImg', upload, { form: true });
   });
 
-  app.get<{ Querystring: { resource: string } }>(
-    '/common/download/resource',
-    { schema: { querystring: object({ resource: reqText(64) }, { token: optText(512) }) } },
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    unlisted.download.path,
+    { schema: { querystring: unlisted.download.querystring } },
     async (request, reply) => {
       const name = request.query.resource;
       if (!isStoredName(name)) throw new ApiError('文件名无效');

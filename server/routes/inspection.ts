@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { migrate, type Db } from '../db';
 import { ApiError, ok } from '../envelope';
-import { int, object, oneOf, optText, pageFields, reqText } from '../schema';
+import { serve } from '../serve';
 import { seedInspectionTasks } from './inspection-seed';
 import { viewerOf } from './visibility';
 
@@ -36,8 +36,6 @@ const WHERE = `dwid IN (SELECT value FROM json_each(@units))
   AND (@level = '' OR task_type = CAST(@level AS INTEGER))
   AND (@bjId = '' OR instr(',' || bj_ids || ',', ',' || @bjId || ',') > 0)`;
 
-export const MAX_REPORT_CHARS = 200_000;
-
 export interface NewTask {
   taskCode: string;
   dwid: string;
@@ -62,7 +60,7 @@ interface TaskRow {
 
 const COLUMNS = 'id, dwid, task_type AS taskType, status, report, bj_ids AS bjIds, fields';
 
-const toAnswer = (r: TaskRow): Record<string, unknown> => {
+const toAnswer = (r: TaskRow) => {
   const f = JSON.parse(r.fields) as Record<string, string>;
   return { id: r.id, taskType: r.taskType, taskCode: f.taskCode, ...f, dwid: r.dwid, bjIds: r.bjIds, status: r.status, report: r.report };
 };
@@ -130,42 +128,25 @@ function checkReportable(task: TaskRow): void {
   if (task.report !== 0) throw new ApiError('该任务已提交巡视报告，请勿重复提交');
 }
 
-interface ListQuery {
-  bjId?: string;
-  status?: number;
-  report?: number;
-  level?: string;
-  pageNum: number;
-  length: number;
-}
-
 export function inspectionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const store = new InspectionStore(ctx.db);
   if (store.count() === 0) store.transaction(() => seedInspectionTasks(store, ctx.world, ctx.clock.now().getTime()));
 
-  app.get<{ Querystring: ListQuery }>(
-    '/api/znyw/task/pageList',
-    { schema: { querystring: object({}, { bjId: optText(32), status: int(0, 2), report: int(0, 1), level: oneOf('', '1', '2'), ...pageFields() }) } },
-    async (request) => {
-      const { unitIds } = viewerOf(ctx, request);
-      const q = request.query;
-      const filter = { units: JSON.stringify(unitIds), status: q.status ?? null, report: q.report ?? null, level: q.level ?? '', bjId: (q.bjId ?? '').trim() };
-      return ok(store.list(filter, q.length, (q.pageNum - 1) * q.length));
-    },
-  );
+  serve(app, 'getSeeConfig', async (request) => {
+    const { unitIds } = viewerOf(ctx, request);
+    const q = request.query;
+    const filter = { units: JSON.stringify(unitIds), status: q.status ?? null, report: q.report ?? null, level: q.level ?? '', bjId: (q.bjId ?? '').trim() };
+    return ok(store.list(filter, q.length, (q.pageNum - 1) * q.length));
+  });
 
-  app.post<{ Body: { taskId: number; reportContent: string } }>(
-    '/api/znyw/report/add',
-    { schema: { body: object({ taskId: int(1, 2_147_483_647), reportContent: reqText(MAX_REPORT_CHARS) }) } },
-    async (request) => {
-      const viewer = viewerOf(ctx, request);
-      const { taskId, reportContent } = request.body;
-      const task = store.get(taskId);
-      if (!task || !viewer.unitIds.includes(task.dwid)) throw new ApiError('巡视任务不存在');
-      checkReportable(task);
-      checkContent(reportContent);
-      if (!store.addReport(taskId, viewer.userId, reportContent, ctx.clock.now().getTime())) throw new ApiError('该任务已提交巡视报告，请勿重复提交');
-      return ok(null);
-    },
-  );
+  serve(app, 'addReport', async (request) => {
+    const viewer = viewerOf(ctx, request);
+    const { taskId, reportContent } = request.body;
+    const task = store.get(taskId);
+    if (!task || !viewer.unitIds.includes(task.dwid)) throw new ApiError('巡视任务不存在');
+    checkReportable(task);
+    checkContent(reportContent);
+    if (!store.addReport(taskId, viewer.userId, reportContent, ctx.clock.now().getTime())) throw new ApiError('该任务已提交巡视报告，请勿重复提交');
+    return ok(null);
+  });
 }

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { day, object, reqText } from '../schema';
+import { serve } from '../serve';
 import { daySlotsUpTo, formatClock, formatDateTime, startOfMonth, type Measurements, type Meter } from '../world';
-import { AnswerCache, acquiredAt, dayStart, makeScope, parseTags, r2, sendJson, tagsField } from './monitor-shared';
+import { AnswerCache, acquiredAt, dayStart, makeScope, parseTags, r2, sendJson } from './monitor-shared';
 
 const COUNTER_TAGS: readonly string[] = ['CurkWhRec', 'CurkWhDel', 'MD'];
 
@@ -53,27 +53,19 @@ export function iotDataRoutes(app: FastifyInstance, ctx: AppContext): void {
   const scope = makeScope(ctx);
   const history = new AnswerCache(2000);
 
-  app.get<{ Querystring: { bjId: string; tags: string } }>(
-    '/api/iotData/getRealData',
-    { schema: { querystring: object({ bjId: reqText(32), tags: tagsField() }) } },
-    async (request) => {
-      const tags = parseTags(request.query.tags);
-      const meter = scope.meter(request, request.query.bjId);
-      const t = acquiredAt(ctx.clock.now().getTime());
-      return ok({ ...ctx.measure.values(meter.id, tags, t), valueTime: formatDateTime(t) });
-    },
-  );
+  serve(app, 'getRealData', async (request) => {
+    const tags = parseTags(request.query.tags);
+    const meter = scope.meter(request, request.query.bjId);
+    const t = acquiredAt(ctx.clock.now().getTime());
+    return ok({ ...ctx.measure.values(meter.id, tags, t), valueTime: formatDateTime(t) });
+  });
 
-  app.get<{ Querystring: { bjId: string; tags: string; valueTime: string } }>(
-    '/api/iotData/getHistoryDataByDay',
-    { schema: { querystring: object({ bjId: reqText(32), tags: tagsField(), valueTime: day() }) } },
-    async (request, reply) => {
-      const tags = parseTags(request.query.tags);
-      const slots = daySlotsUpTo(dayStart(request.query.valueTime, 'valueTime'), ctx.clock.now());
-      const meter = scope.meter(request, request.query.bjId);
-      // a past day never changes and today only grows by whole slots, so the slot count is in the key
-      const key = `${meter.id}|${tags.join(',')}|${request.query.valueTime}|${slots.length}`;
-      return sendJson(reply, history.text(key, () => tagHistory(ctx.measure, meter, tags, slots)));
-    },
-  );
+  serve(app, 'getHistoryData', async (request, reply) => {
+    const tags = parseTags(request.query.tags);
+    const slots = daySlotsUpTo(dayStart(request.query.valueTime, 'valueTime'), ctx.clock.now());
+    const meter = scope.meter(request, request.query.bjId);
+    // a past day never changes and today only grows by whole slots, so the slot count is in the key
+    const key = `${meter.id}|${tags.join(',')}|${request.query.valueTime}|${slots.length}`;
+    return sendJson(reply, history.text(key, () => tagHistory(ctx.measure, meter, tags, slots)));
+  });
 }

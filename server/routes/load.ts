@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { object, oneOf, reqText } from '../schema';
+import { serve } from '../serve';
 import { DAY_MS, daySlotsUpTo, daysInMonth, formatClock, localDate, localParts, startOfDay, type Measurements } from '../world';
 import { acquiredAt, makeScope, r2 } from './monitor-shared';
 
@@ -52,17 +52,17 @@ export function loadCurve(measure: Measurements, unitId: string, period: LoadPer
 
 export function loadRoutes(app: FastifyInstance, ctx: AppContext): void {
   const scope = makeScope(ctx);
-  const schema = { querystring: object({ dwid: reqText(32), type: oneOf('day', 'month') }) };
   const curveOf = (unitId: string, type: LoadPeriod): LoadCurve => loadCurve(ctx.measure, unitId, type, acquiredAt(ctx.clock.now().getTime()));
 
-  app.get<{ Querystring: { dwid: string; type: LoadPeriod } }>('/api/main/fhqkCharts', { schema }, async (request) => {
+  serve(app, 'fhqkCharts', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     return ok(curveOf(unit.id, request.query.type));
   });
 
-  app.get<{ Querystring: { dwid: string; type: LoadPeriod } }>('/api/main/fhqkList', { schema }, async (request) => {
+  serve(app, 'fhqkList', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const c = curveOf(unit.id, request.query.type);
-    return ok(c.name.map((valueTime, i) => ({ valueTime, current: c.P[i], last: c.last_P[i] })));
+    // both series have a value under every label
+    return ok(c.name.map((valueTime, i) => ({ valueTime, current: c.P[i]!, last: c.last_P[i]! })));
   });
 }

@@ -1,11 +1,12 @@
 // The function menu of the Service tab: all functions by group, and each user's frequently
 // used ones (1 to 7, in the user's order; a user who never saved gets the default list).
 import type { FastifyInstance } from 'fastify';
+import type { Received } from '../../contract';
 import type { AppContext } from '../context';
 import { currentUser } from '../context';
 import { migrate, type Db } from '../db';
 import { ApiError, ok } from '../envelope';
-import { reqText, type JsonSchema } from '../schema';
+import { serve } from '../serve';
 
 export interface MenuFunction {
   id: number;
@@ -38,18 +39,7 @@ export const MAX_FREQUENT = 7;
 
 const BY_ID = new Map(MENU_GROUPS.flatMap((g) => g.children).map((f) => [f.id, f]));
 
-interface SavedEntry {
-  userId: string;
-  menuId: string;
-  sort: number;
-}
-
-// numbers arrive coerced to texts, so 101 and "101" are the same id
-const idType = reqText(32);
-const SAVE_BODY: JsonSchema = {
-  type: 'array',
-  items: { type: 'object', properties: { userId: idType, menuId: idType, sort: { type: 'integer' } }, required: ['userId', 'menuId', 'sort'] },
-};
+type SavedEntry = Received<'configSave'>[number];
 
 function frequentIds(db: Db, userId: string): number[] {
   const rows = db.prepare('SELECT menu_id AS menuId FROM app_use_functions WHERE user_id = ? ORDER BY sort').all(userId) as { menuId: number }[];
@@ -79,7 +69,7 @@ export function menuRoutes(app: FastifyInstance, ctx: AppContext): void {
      )`,
   );
 
-  app.get('/api/app/appusefunction/getList', async (request) => {
+  serve(app, 'getAllwaysMode', async (request) => {
     const { userId } = currentUser(request);
     // no `id` on these rows: the client takes `id` before `menuId` and `id` marks an entry added while customising
     const rows = frequentIds(ctx.db, userId).flatMap((menuId) => {
@@ -89,12 +79,12 @@ export function menuRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows);
   });
 
-  app.get('/api/app/menu/selectMenusByUserApp', async (request) => {
+  serve(app, 'getAllMenuList', async (request) => {
     const frequent = new Set(frequentIds(ctx.db, currentUser(request).userId));
     return ok(MENU_GROUPS.map((g) => ({ title: g.title, children: g.children.map((f) => ({ ...f, cache: frequent.has(f.id) })) })));
   });
 
-  app.post<{ Body: SavedEntry[] }>('/api/app/appusefunction/add', { schema: { body: SAVE_BODY } }, async (request) => {
+  serve(app, 'configSave', async (request) => {
     const { userId } = currentUser(request);
     const ids = checkSaved(request.body, userId);
     ctx.db.transaction(() => {

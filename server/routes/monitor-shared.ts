@@ -63,9 +63,6 @@ export function makeScope(ctx: AppContext): Scope {
   };
 }
 
-/** a list of tag names: letters, digits and underscores joined by commas */
-export const tagsField = (): Record<string, unknown> => ({ type: 'string', minLength: 1, maxLength: 2000, pattern: '^[A-Za-z0-9_, ]+$' });
-
 const MAX_TAGS = 100;
 
 /** the tag names of a `tags` text in the order sent, without blanks and repeats */

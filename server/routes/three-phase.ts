@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import { day, int, object, oneOf, reqText } from '../schema';
+import { serve } from '../serve';
 import { daySlotsUpTo, formatClock, formatDateTime, type Measurements, type Meter, type Phase, type Quantity } from '../world';
-import { AnswerCache, acquiredAt, dayStart, makeScope, parseTags, sendJson, tagsField } from './monitor-shared';
+import { AnswerCache, acquiredAt, dayStart, makeScope, parseTags, sendJson } from './monitor-shared';
 
 const PHASE_TAGS: Record<Quantity, readonly [string, string, string]> = { U: ['Ua', 'Ub', 'Uc'], I: ['Ia', 'Ib', 'Ic'] };
 const UNBALANCE_TAG: Record<Quantity, string> = { U: 'Ubphd', I: 'Ibphd' };
@@ -49,50 +49,33 @@ export function harmonicCharts(measure: Measurements, m: Meter, q: Quantity, ord
 export function threePhaseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const scope = makeScope(ctx);
   const curves = new AnswerCache(2000);
-  const base = '/api/pdfznjkpt/threePhaseUnbalance';
 
-  app.get<{ Querystring: { bjId: string; tags: string } }>(
-    `${base}/getRealData`,
-    { schema: { querystring: object({ bjId: reqText(32), tags: tagsField() }) } },
-    async (request) => {
-      const tags = parseTags(request.query.tags);
-      const q = quantityOf(tags);
-      const meter = scope.meter(request, request.query.bjId);
-      const t = acquiredAt(ctx.clock.now().getTime());
-      const v = ctx.measure.values(meter.id, [...tags, UNBALANCE_TAG[q]], t);
-      const values = Object.fromEntries(tags.filter((x) => v[x] !== undefined).map((x) => [x, v[x]]));
-      const bphd = v[UNBALANCE_TAG[q]];
-      return ok({ ...values, ...(bphd === undefined ? {} : { bphd }), valueTime: formatDateTime(t) });
-    },
-  );
+  serve(app, 'threePhaseUnbalanceRealData', async (request) => {
+    const tags = parseTags(request.query.tags);
+    const q = quantityOf(tags);
+    const meter = scope.meter(request, request.query.bjId);
+    const t = acquiredAt(ctx.clock.now().getTime());
+    const v = ctx.measure.values(meter.id, [...tags, UNBALANCE_TAG[q]], t);
+    const values = Object.fromEntries(tags.filter((x) => v[x] !== undefined).map((x) => [x, v[x]]));
+    const bphd = v[UNBALANCE_TAG[q]];
+    return ok({ ...values, ...(bphd === undefined ? {} : { bphd }), valueTime: formatDateTime(t) });
+  });
 
-  app.get<{ Querystring: { bjId: string; tags: string; valueTime: string } }>(
-    `${base}/getHistoryDataByDay`,
-    { schema: { querystring: object({ bjId: reqText(32), tags: tagsField(), valueTime: day() }) } },
-    async (request, reply) => {
-      const q = quantityOf(parseTags(request.query.tags));
-      const slots = daySlotsUpTo(dayStart(request.query.valueTime, 'valueTime'), ctx.clock.now());
-      const meter = scope.meter(request, request.query.bjId);
-      const key = `u|${meter.id}|${q}|${request.query.valueTime}|${slots.length}`;
-      return sendJson(reply, curves.text(key, () => unbalanceHistory(ctx.measure, meter, q, slots)));
-    },
-  );
+  serve(app, 'threePhaseUnbalanceHistoryData', async (request, reply) => {
+    const q = quantityOf(parseTags(request.query.tags));
+    const slots = daySlotsUpTo(dayStart(request.query.valueTime, 'valueTime'), ctx.clock.now());
+    const meter = scope.meter(request, request.query.bjId);
+    const key = `u|${meter.id}|${q}|${request.query.valueTime}|${slots.length}`;
+    return sendJson(reply, curves.text(key, () => unbalanceHistory(ctx.measure, meter, q, slots)));
+  });
 
-  app.get<{ Querystring: { bjId: string; harmonicCount: number; equipType: Quantity; valueTime: string } }>(
-    `${base}/HarmonicChartsByApp`,
-    {
-      schema: {
-        querystring: object({ bjId: reqText(32), harmonicCount: int(0, 21), equipType: oneOf('U', 'I'), valueTime: day() }),
-      },
-    },
-    async (request, reply) => {
-      const { bjId, harmonicCount, equipType, valueTime } = request.query;
-      // order 1 is the fundamental itself, shown in its own chart
-      if (harmonicCount === 1) throw new ApiError('参数 harmonicCount 取值无效，应为 0 或 2 到 21');
-      const slots = daySlotsUpTo(dayStart(valueTime, 'valueTime'), ctx.clock.now());
-      const meter = scope.meter(request, bjId);
-      const key = `h|${meter.id}|${equipType}|${harmonicCount}|${valueTime}|${slots.length}`;
-      return sendJson(reply, curves.text(key, () => harmonicCharts(ctx.measure, meter, equipType, harmonicCount, slots)));
-    },
-  );
+  serve(app, 'HarmonicChartsByApp', async (request, reply) => {
+    const { bjId, harmonicCount, equipType, valueTime } = request.query;
+    // order 1 is the fundamental itself, shown in its own chart
+    if (harmonicCount === 1) throw new ApiError('参数 harmonicCount 取值无效，应为 0 或 2 到 21');
+    const slots = daySlotsUpTo(dayStart(valueTime, 'valueTime'), ctx.clock.now());
+    const meter = scope.meter(request, bjId);
+    const key = `h|${meter.id}|${equipType}|${harmonicCount}|${valueTime}|${slots.length}`;
+    return sendJson(reply, curves.text(key, () => harmonicCharts(ctx.measure, meter, equipType, harmonicCount, slots)));
+  });
 }

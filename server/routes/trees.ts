@@ -1,30 +1,19 @@
 // The asset tree of a unit (treeselectItems, getQxsb) and the path of one node (getTreePath).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Received } from '../../contract';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import { int, object, oneOf, reqText } from '../schema';
-import type { EquipmentType, PathKind, TreeNode, TreeVariant } from '../world';
+import { serve, type Handler } from '../serve';
+import type { EquipmentType, TreeNode, TreeVariant } from '../world';
 import { AnswerCache, NO_DEVICE, makeScope, sendJson } from './monitor-shared';
 
-type LevelType = 'bj' | 'camera' | 'all' | '';
+type TreeQuery = Received<'treeselectItems'>;
 type TypeFilter = EquipmentType | '';
-
-interface TreeQuery {
-  dwid: string;
-  levelType?: LevelType;
-  type?: TypeFilter;
-  level?: number;
-}
 
 /** the asset tree has four levels: unit, room, bay, meter or camera */
 const FULL_DEPTH = 4;
 
-const treeSchema = object(
-  { dwid: reqText(32) },
-  { levelType: oneOf('bj', 'camera', 'all', ''), type: oneOf('', 'A', 'B', 'D', 'H'), level: int(1, 10) },
-);
-
-const variantOf = (levelType: LevelType | undefined): TreeVariant =>
+const variantOf = (levelType: TreeQuery['levelType']): TreeVariant =>
   levelType === 'bj' || levelType === 'camera' ? levelType : 'all';
 
 /**
@@ -44,8 +33,6 @@ export function shapeTree(tree: readonly TreeNode[], type: TypeFilter, level: nu
   return tree.map(walk).filter((c): c is TreeNode => c !== null);
 }
 
-const PATH_KINDS: readonly PathKind[] = ['BJ', 'SXT', 'JG', 'PDF', 'DW'];
-
 export function treeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const scope = makeScope(ctx);
   // one text per (unit, variant, type, level): the big tree is serialised once
@@ -60,25 +47,20 @@ export function treeRoutes(app: FastifyInstance, ctx: AppContext): void {
     treeText(unit.id, 'bj', 'A', 5);
   }
 
-  const serveTree = async (request: FastifyRequest<{ Querystring: TreeQuery }>, reply: FastifyReply) => {
+  const serveTree: Handler<'treeselectItems' | 'getQxsb'> = async (request, reply) => {
     const q = request.query;
     const unit = scope.unit(request, q.dwid);
     return sendJson(reply, treeText(unit.id, variantOf(q.levelType), q.type ?? '', q.level ?? FULL_DEPTH + 1));
   };
   // the picker's tree and the fault and defect forms' meter tree differ only in what they send
-  for (const path of ['/api/assetMaintenance/initDataAllByParentNode', '/api/assetMaintenance/initDataAll']) {
-    app.get<{ Querystring: TreeQuery }>(path, { schema: { querystring: treeSchema } }, serveTree);
-  }
+  serve(app, 'treeselectItems', serveTree);
+  serve(app, 'getQxsb', serveTree);
 
-  app.get<{ Querystring: { id: string; type: PathKind } }>(
-    '/api/assetMaintenance/getTreePath',
-    { schema: { querystring: object({ id: reqText(32), type: oneOf(...PATH_KINDS) }) } },
-    async (request) => {
-      const { id, type } = request.query;
-      const path = ctx.world.treePath(type, id.trim());
-      if (!path || path.length === 0) throw new ApiError(type === 'BJ' || type === 'SXT' ? NO_DEVICE : '节点不存在');
-      scope.check(request, (path[0] as { id: string }).id);
-      return ok(path);
-    },
-  );
+  serve(app, 'getTreePath', async (request) => {
+    const { id, type } = request.query;
+    const path = ctx.world.treePath(type, id.trim());
+    if (!path || path.length === 0) throw new ApiError(type === 'BJ' || type === 'SXT' ? NO_DEVICE : '节点不存在');
+    scope.check(request, (path[0] as { id: string }).id);
+    return ok(path);
+  });
 }

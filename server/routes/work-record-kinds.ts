@@ -1,6 +1,8 @@
 // The two kinds of maintenance record and their step machine: what a new record must hold,
 // who may complete steps 1 and 2, and what each step's form changes. Records move 0 → 1 → 2.
+import { DEFECT_FIELDS, FAULT_FIELDS } from '../../contract';
 import { ApiError } from '../envelope';
+import { CODE_LABELS } from '../../contract/record-codes';
 import type { World } from '../world';
 import type { Viewer } from './visibility';
 import { atLeast, dateField, filesField, optionalDate, personField, required, textOf } from './work-record-checks';
@@ -92,16 +94,11 @@ const acceptance: StepRule = {
   }),
 };
 
-const FAULT_FIELDS = [
-  'gzCode', 'level', 'dwid', 'dwmc', 'bjId', 'bjName', 'gzDesc', 'reportTime', 'reportUser', 'reportUserId', 'qxTime',
-  'qxResult', 'qxTerm', 'qxUserName', 'qxUserId', 'result', 'tbFiles', 'qxFiles', 'checkUser', 'checkUserId', 'checkTime',
-] as const;
-
 export const FAULT: KindRules = {
   kind: 'fault',
   codeField: 'gzCode',
   codePrefix: 'GZ',
-  codeLabel: '故障编码',
+  codeLabel: CODE_LABELS.fault,
   fields: FAULT_FIELDS,
   notFound: '工单不存在',
   archived: '该工单已验收归档，不能再修改',
@@ -136,17 +133,11 @@ export const FAULT: KindRules = {
   },
 };
 
-const DEFECT_FIELDS = [
-  'dwmc', 'dwid', 'bjId', 'bjName', 'qxCode', 'level', 'qxDesc', 'foundTime', 'foundUser', 'foundUserId', 'xqTerm',
-  'reportTime', 'reportUser', 'reportUserId', 'xqUserName', 'xqUserId', 'tbFiles', 'xqFiles', 'xqResult', 'xqTime',
-  'checkUser', 'checkUserId', 'checkTime', 'result',
-] as const;
-
 export const DEFECT: KindRules = {
   kind: 'defect',
   codeField: 'qxCode',
   codePrefix: 'QX',
-  codeLabel: '缺陷编码',
+  codeLabel: CODE_LABELS.defect,
   fields: DEFECT_FIELDS,
   notFound: '缺陷记录不存在',
   archived: '该缺陷已验收归档，不能再修改',

@@ -2,6 +2,7 @@
 // out for them. A record's texts live as one JSON object; the columns are what lists filter on.
 import { migrate, type Db } from '../db';
 import { ApiError } from '../envelope';
+import { codeInvalid, codeUsed } from '../../contract/record-codes';
 
 export type RecordKind = 'fault' | 'defect';
 export type RecordFields = Record<string, string>;
@@ -134,8 +135,8 @@ export class WorkRecordStore {
   claimCode(kind: RecordKind, code: string, prefix: string, label: string, userId: string): void {
     const m = new RegExp(`^${prefix}(\\d{8})(\\d+)$`).exec(code);
     if (!m || codeOf(prefix, m[1]!, Number(m[2])) !== code) throw new ApiError(`${label}格式不正确`);
-    if (this.ownerStmt.get(kind, code) !== userId) throw new ApiError(`${label}无效，请重新获取`);
-    if (this.usedStmt.get(kind, code)) throw new ApiError(`${label}已被使用，请重新获取`);
+    if (this.ownerStmt.get(kind, code) !== userId) throw new ApiError(codeInvalid(label));
+    if (this.usedStmt.get(kind, code)) throw new ApiError(codeUsed(label));
   }
 
   insert(kind: RecordKind, code: string, createdAt: number, fields: RecordFields, status = 0): number {

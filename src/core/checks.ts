@@ -95,3 +95,16 @@ export function checkStatus(res: { statusCode: number; statusText?: string; data
   showStatusMessage(msg);
   return { code: res.statusCode, msg };
 }
+
+/**
+ * Awaits a send (a save, a record's step) and says why it did not succeed when the server said
+ * nothing: no answer at all, an empty one or one nobody can read gets the generic word; a
+ * refusal's own text was shown by the response checks. Resolves to the answer as a record, or
+ * undefined when there is none to read.
+ */
+export async function awaitSend(call: Promise<unknown>): Promise<ApiResult | undefined> {
+  const answer = await call.catch(() => undefined);
+  if (answer === undefined) platform().ui.toast(UNREADABLE_ANSWER_MESSAGE);
+  else explainRefusal(answer);
+  return asRecord(answer);
+}

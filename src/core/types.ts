@@ -5,7 +5,10 @@ export interface UserInfo {
   reFreshToken?: string;
   customerId?: string | number;
   dwmc?: string;
+  /** the login name */
   userName?: string;
+  /** the person's name, as people know them */
+  nickName?: string;
   userId?: string | number;
   roleStr?: string;
   [field: string]: unknown;

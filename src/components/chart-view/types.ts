@@ -67,8 +67,6 @@ export interface ChartSettings {
   startAngle?: number;
   /** length of the slice label lines, px */
   sliceLabelOffset?: number;
-  /** @deprecated ignored: a touched or focused slice is shown by its shadow */
-  touchHighlight?: { width: number; opacity: number };
   /** highlighted category or slice index */
   highlight?: number;
   showValueLabels?: boolean;
@@ -77,8 +75,6 @@ export interface ChartSettings {
   colors?: string[];
   /** chart background; default transparent */
   background?: string;
-  /** @deprecated ignored: charts are drawn at once, never animated */
-  animation?: boolean;
   /** what an empty chart says (default "暂无数据"); "" draws it blank */
   emptyText?: string;
   /** container height in px (default 260) */

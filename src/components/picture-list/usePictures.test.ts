@@ -47,12 +47,28 @@ describe('usePictures', () => {
     u.waiting[0]!.answer({ ok: false });
     await tick();
     expect(c.pictures.value[0]).toMatchObject({ status: 'failed' });
-    expect(c.uploadedNames()).toEqual([]);
+    expect([c.uploadedNames(), c.failed.value]).toEqual([[], 1]);
     c.retry(c.pictures.value[0]!.key);
     await tick();
     u.waiting[1]!.answer({ ok: true, fileName: 'a1.jpg' });
     await tick();
-    expect(c.uploadedNames()).toEqual(['a1.jpg']);
+    expect([c.uploadedNames(), c.failed.value]).toEqual([['a1.jpg'], 0]);
+  });
+
+  it('sends every failed upload again at once, and only those', async () => {
+    const u = uploads();
+    const c = usePictures({ upload: u.upload, address: () => undefined, download: async () => new Blob() });
+    void c.add([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
+    await tick();
+    u.waiting[0]!.answer({ ok: false });
+    u.waiting[1]!.answer({ ok: true, fileName: 'b1.jpg' });
+    u.waiting[2]!.answer({ ok: false });
+    await tick();
+    expect(c.failed.value).toBe(2);
+    c.retryFailed();
+    await tick();
+    expect(u.waiting.slice(3).map((w) => w.name)).toEqual(['a.jpg', 'c.jpg']);
+    expect(c.pictures.value.map((x) => x.status)).toEqual(['uploading', 'done', 'uploading']);
   });
 
   it('takes a removed picture out of what is sent, also when its upload ends later', async () => {

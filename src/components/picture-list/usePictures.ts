@@ -1,7 +1,7 @@
 /**
  * `usePictures()`: the pictures of one picture control. Added pictures are shrunk on the
  * device and uploaded at once, one request each; a failed upload stays, marked, with a retry,
- * and never counts among the names that are sent. Stored pictures (already on the record)
+ * and never counts among the names that are sent (`failed` tells a send how many it would leave out). Stored pictures (already on the record)
  * are fetched with the token headers and shown, never sent again.
  */
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue';
@@ -103,6 +103,11 @@ export function usePictures(options: PicturesOptions) {
     if (find(key)?.status === 'failed') void send(key);
   }
 
+  /** every failed upload again, at once */
+  function retryFailed() {
+    for (const p of pictures.value) if (p.status === 'failed') void send(p.key);
+  }
+
   /** the record's own pictures, shown from the download address */
   function showStored(names: readonly string[]) {
     for (const p of pictures.value) release(p.url);
@@ -127,10 +132,13 @@ export function usePictures(options: PicturesOptions) {
     add,
     remove,
     retry,
+    retryFailed,
     showStored,
     /** names of the pictures uploaded here, in the order they were added (`filePathList`) */
     uploadedNames: () => pictures.value.filter((p) => p.status === 'done').map((p) => p.fileName),
     uploading: computed(() => pictures.value.some((p) => p.status === 'uploading')),
+    /** how many of the user's pictures failed to upload: the names a send would leave out */
+    failed: computed(() => pictures.value.filter((p) => p.status === 'failed').length),
     /** the user added something: a picture of their own, whatever its state */
     touched: computed(() => pictures.value.some((p) => p.status === 'uploading' || p.status === 'done' || p.status === 'failed')),
   };

@@ -1,4 +1,5 @@
 /** The registration form's rules, in the order the checks run. Nothing is sent: there is no registration operation. */
+import { firstFailure, type FormRule } from '@/core/rules';
 
 export const BUSY_MS = 3000;
 export const COUNTDOWN_STOP_MS = 3000;
@@ -10,14 +11,14 @@ export interface RegisterForm {
   verCode: string;
 }
 
-export function codeError(phoneData: string): string | undefined {
-  return phoneData.length !== 11 ? '手机号不正确' : undefined;
-}
+const PHONE: FormRule<{ phoneData: string }> = { message: '手机号不正确', broken: (f) => f.phoneData.length !== 11 };
 
-export function registerError(form: RegisterForm): string | undefined {
-  if (!form.showAgree) return '请先同意《协议》';
-  if (form.phoneData.length !== 11) return '手机号不正确';
-  if (form.passData.length < 6) return '密码不正确';
-  if (form.verCode.length !== 4) return '验证码不正确';
-  return undefined;
-}
+const REGISTER: readonly FormRule<RegisterForm>[] = [
+  { message: '请先同意《协议》', broken: (f) => !f.showAgree },
+  PHONE,
+  { message: '密码不正确', broken: (f) => f.passData.length < 6 },
+  { message: '验证码不正确', broken: (f) => f.verCode.length !== 4 },
+];
+
+export const codeError = (phoneData: string) => firstFailure([PHONE], { phoneData });
+export const registerError = (form: RegisterForm) => firstFailure(REGISTER, form);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { passwordLoginError, smsLoginError, codeButtonError, resetLinkError, AGREEMENT_MESSAGE } from './signIn';
-import { confirmCodeError, newPasswordError } from './verifyPhone';
+import { confirmCodeError, newPasswordError, resendError } from './verifyPhone';
 
 describe('sign-in checks, in their order', () => {
   it.each([
@@ -51,5 +51,9 @@ describe('recovery checks', () => {
   it('asks for the code before checking it', () => {
     expect(confirmCodeError('')).toBe('请填入验证码');
     expect(confirmCodeError('1234')).toBeUndefined();
+  });
+
+  it('sends another code only once the count-down is over', () => {
+    expect([resendError(true), resendError(false)]).toEqual(['倒计时结束后再发送', undefined]);
   });
 });

@@ -1,4 +1,5 @@
 /** The sign-in screen's rules: which message a tap shows, in the order the checks run. */
+import { firstFailure, type FormRule } from '@/core/rules';
 
 export const AGREEMENT_MESSAGE = '请阅读并同意《服务协议》和《隐私政策》';
 
@@ -14,26 +15,26 @@ export interface SmsForm {
   codeData: string;
 }
 
-export function passwordLoginError(form: PasswordForm): string | undefined {
-  if (!form.checked) return AGREEMENT_MESSAGE;
-  if (form.phoneData === '') return '用户名不能为空';
-  if (form.passData === '') return '密码不能为空';
-  return undefined;
-}
+const PASSWORD_LOGIN: readonly FormRule<PasswordForm>[] = [
+  { message: AGREEMENT_MESSAGE, broken: (f) => !f.checked },
+  { message: '用户名不能为空', broken: (f) => f.phoneData === '' },
+  { message: '密码不能为空', broken: (f) => f.passData === '' },
+];
 
-export function smsLoginError(form: SmsForm): string | undefined {
-  if (!form.checked) return AGREEMENT_MESSAGE;
-  if (form.phoneData2 === '') return '用户名不能为空';
-  if (form.codeData === '') return '验证码不能为空';
-  return undefined;
-}
+const SMS_LOGIN: readonly FormRule<SmsForm>[] = [
+  { message: AGREEMENT_MESSAGE, broken: (f) => !f.checked },
+  { message: '用户名不能为空', broken: (f) => f.phoneData2 === '' },
+  { message: '验证码不能为空', broken: (f) => f.codeData === '' },
+];
 
-export function codeButtonError(phone: string, running: boolean): string | undefined {
-  if (phone.length !== 11) return '手机号不正确';
-  if (running) return '倒计时结束后再发送';
-  return undefined;
-}
+const CODE_BUTTON: readonly FormRule<{ phone: string; running: boolean }>[] = [
+  { message: '手机号不正确', broken: (f) => f.phone.length !== 11 },
+  { message: '倒计时结束后再发送', broken: (f) => f.running },
+];
 
-export function resetLinkError(phoneData: string): string | undefined {
-  return phoneData.length === 11 ? undefined : '请输入接收验证码的手机号';
-}
+const RESET_LINK: readonly FormRule<string>[] = [{ message: '请输入接收验证码的手机号', broken: (phone) => phone.length !== 11 }];
+
+export const passwordLoginError = (form: PasswordForm) => firstFailure(PASSWORD_LOGIN, form);
+export const smsLoginError = (form: SmsForm) => firstFailure(SMS_LOGIN, form);
+export const codeButtonError = (phone: string, running: boolean) => firstFailure(CODE_BUTTON, { phone, running });
+export const resetLinkError = (phoneData: string) => firstFailure(RESET_LINK, phoneData);

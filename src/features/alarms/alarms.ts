@@ -1,7 +1,7 @@
 /** The Alarm tab's pure part: grades, the date range, the request and the cards. */
 import { num, text, type Rec } from '@/core/readers';
 import { sendDay, showDay } from '@/core/format';
-import type { SheetEntry } from '@/components/paged-list';
+import type { SheetEntry } from '@/components/selection-sheet';
 
 export const gradeIcon = (grade: number) => new URL(`../../static/img/warning/grade${grade}.svg`, import.meta.url).href;
 

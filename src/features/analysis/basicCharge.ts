@@ -60,6 +60,9 @@ export function difference(capacity: unknown, demand: unknown): string {
   return present(capacity) || present(demand) ? fixed2(num(capacity) - num(demand)) : '';
 }
 
+/** a year row's cells, in the order of `YEAR_HEAD` */
+export const yearCells = (r: YearRow): string[] => [r.valTime, r.capacity, r.demand, r.difference];
+
 export function yearRows(data: unknown): YearRow[] {
   return records(data).map((r) => ({
     valTime: text(r.valTime),
@@ -116,7 +119,7 @@ export function jbfxCsv(billing: BillingTable[], rows: readonly YearRow[]): CsvC
     [demand.title, ...demand.rows.map((r) => r.value)],
     [],
     [...YEAR_HEAD],
-    ...rows.map((r): CsvCell[] => [r.valTime, r.capacity, r.demand, r.difference]),
+    ...rows.map(yearCells),
   ];
 }
 

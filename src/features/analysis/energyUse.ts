@@ -147,7 +147,6 @@ export const PIE_SETTINGS: Readonly<ChartSettings> = {
   sliceBorder: 3,
   sliceBorderColor: '#FFFFFF',
   sliceLabelOffset: 15,
-  touchHighlight: { width: 10, opacity: 0.5 },
   colors: TARIFF_COLORS,
 };
 

@@ -4,7 +4,7 @@ import { settle } from '@/test/app';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen } from '@/test/monitor';
 import type { HttpRequest } from '@/platform/http';
 import { router } from '@/core/router';
-import UnitSheet from '@/components/unit-sheet/UnitSheet.vue';
+import { UnitSheet } from '@/components/unit-sheet';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

@@ -39,7 +39,7 @@ describe('the Home dashboard screen', () => {
     fakePlatform().http.routes = routes();
     await open();
     const text = home().text();
-    expect((home().get('.home__unit-field input').element as HTMLInputElement).value).toBe('一号厂');
+    expect((home().get('.unit-sheet__field input').element as HTMLInputElement).value).toBe('一号厂');
     expect(text).toContain('20.00');
     expect(text).toContain('12.50');
     expect(text).toContain('3.12 %');
@@ -73,7 +73,7 @@ describe('the Home dashboard screen', () => {
     platform.http.routes = { 'GET /api/powerQuality/index/getCustomerInfo': { statusCode: 200, header: {}, data: { status: 'error', message: '未登录' } } };
     await open();
     expect(platform.http.requests).toHaveLength(1);
-    expect((home().get('.home__unit-field input').element as HTMLInputElement).placeholder).toBe('请选择单位名称');
+    expect((home().get('.unit-sheet__field input').element as HTMLInputElement).placeholder).toBe('请选择单位名称');
     expect(home().findAll('.figures--5 .figure__value').map((v) => v.text())).toEqual(['0', '0', '0', '0', '0']);
   });
 
@@ -81,12 +81,12 @@ describe('the Home dashboard screen', () => {
     const platform = fakePlatform();
     platform.http.routes = { ...routes(), 'GET /api/main/getGlys/u2': envelope({ bypj: 0.5 }) };
     await open();
-    await home().get('.home__unit-field').trigger('click');
+    await home().get('.unit-sheet__field').trigger('click');
     await settle();
     const picker = wrapper!.findComponent({ name: 'van-picker' });
     picker.vm.$emit('confirm', { selectedOptions: [{ text: '二号厂', value: 'u2' }], selectedValues: ['u2'], selectedIndexes: [1] });
     await settle();
-    expect((home().get('.home__unit-field input').element as HTMLInputElement).value).toBe('二号厂');
+    expect((home().get('.unit-sheet__field input').element as HTMLInputElement).value).toBe('二号厂');
     expect(platform.http.requests.filter((r) => r.url.includes('/getGlys/u2'))).toHaveLength(1);
     expect(home().text()).toContain('0.5');
   });
@@ -134,10 +134,10 @@ describe('the Home dashboard screen', () => {
   ])('says so in the unit sheet for %s', async (_case, answer, retry) => {
     fakePlatform().http.routes = { ...routes(), 'GET /api/powerQuality/index/getCustomerInfo': answer };
     await open();
-    await home().get('.home__unit-field').trigger('click');
+    await home().get('.unit-sheet__field').trigger('click');
     await settle();
     const sheet = document.querySelector('.van-picker')!;
     expect(sheet.textContent).toContain('暂无可选单位');
-    expect(Boolean(sheet.querySelector('.home__sheet-retry'))).toBe(retry);
+    expect(Boolean(sheet.querySelector('.selection-sheet__retry'))).toBe(retry);
   });
 });

@@ -1,6 +1,6 @@
 /** The inspection task list's pure part: task types, the request and the cards. */
 import { num, text, type Rec } from '@/core/readers';
-import type { SheetEntry } from '@/components/paged-list';
+import type { SheetEntry } from '@/components/selection-sheet';
 
 export const SEE_CONFIG = 'pages/home/seeConfig' as const;
 export const REPORT_SCREEN = 'pages/home/detail' as const;

@@ -31,9 +31,9 @@ const EMPTY = { categories: ['0'], series: [{ name: '', data: [0] }] };
 describe('harmonics', () => {
   it('holds the total distortion and the orders 2 to 21, none for order 1', () => {
     expect(HARMONIC_ENTRIES).toHaveLength(21);
-    expect(HARMONIC_ENTRIES[0]).toEqual({ value: '0', text: '总畸变' });
-    expect(HARMONIC_ENTRIES[1]).toEqual({ value: '2', text: '2次谐波' });
-    expect(HARMONIC_ENTRIES[20]).toEqual({ value: '21', text: '21次谐波' });
+    expect(HARMONIC_ENTRIES[0]).toEqual({ value: '0', label: '总畸变' });
+    expect(HARMONIC_ENTRIES[1]).toEqual({ value: '2', label: '2次谐波' });
+    expect(HARMONIC_ENTRIES[20]).toEqual({ value: '21', label: '21次谐波' });
     expect(HARMONIC_ENTRIES.map((e) => e.value)).not.toContain('1');
   });
 

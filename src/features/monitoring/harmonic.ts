@@ -2,18 +2,14 @@
 import { numbers, record, texts, type Rec } from '@/core/readers';
 import { emptyChart } from '@/components/chart-view';
 import type { ChartData } from '@/core/types';
+import type { SheetEntry } from '@/components/selection-sheet';
 
 export type Mode = 'U' | 'I';
 
-export interface HarmonicEntry {
-  value: string;
-  text: string;
-}
-
 /** the total distortion, then each order from 2 to 21 (order 1 is the fundamental, shown apart) */
-export const HARMONIC_ENTRIES: readonly HarmonicEntry[] = [
-  { value: '0', text: '总畸变' },
-  ...Array.from({ length: 20 }, (_, i) => ({ value: String(i + 2), text: `${i + 2}次谐波` })),
+export const HARMONIC_ENTRIES: readonly SheetEntry[] = [
+  { value: '0', label: '总畸变' },
+  ...Array.from({ length: 20 }, (_, i) => ({ value: String(i + 2), label: `${i + 2}次谐波` })),
 ];
 
 export const MODE_LABELS: Record<Mode, string> = { U: '电压', I: '电流' };

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
 import { ChartView } from '@/components/chart-view';
-import { SheetFilter } from '@/components/paged-list';
+import { SheetField } from '@/components/selection-sheet';
 import type { HttpRequest } from '@/platform/http';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 
@@ -31,7 +31,7 @@ const headers = () => wrapper!.findAll('.load__table th').map((th) => th.text())
 const rows = () => wrapper!.findAll('.load__table tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()));
 const figures = () => (wrapper!.find('.load__figures').exists() ? wrapper!.findAll('.load__figures span').map((s) => s.text()).join(' ') : undefined);
 const chart = () => wrapper!.findComponent(ChartView).props('data');
-const unitField = () => (wrapper!.findComponent(SheetFilter).get('input').element as HTMLInputElement).value;
+const unitField = () => (wrapper!.findComponent(SheetField).get('input').element as HTMLInputElement).value;
 const choosePeriod = async (label: string) => {
   await wrapper!.findAll('.van-radio').find((r) => r.text() === label)!.trigger('click');
   await settle();
@@ -76,7 +76,7 @@ describe('load screen', () => {
     p.answer('fhqkCharts', (req) => (params(req).dwid === 'DW-7' ? lateCurve.answer() : curveOf(req)));
     p.answer('fhqkList', (req) => (params(req).dwid === 'DW-7' ? lateList.answer() : listOf(req)));
     wrapper = await openScreen('pages/home/load', '.load');
-    wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
+    wrapper.findComponent(SheetField).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
     await settle();
     lateCurve.release(curveOf({ data: { dwid: 'DW-7', type: 'day' } } as HttpRequest));
     lateList.release(envelope([{ valueTime: 'stale', current: 1, last: 1 }]));
@@ -92,19 +92,19 @@ describe('load screen', () => {
     const p = platform();
     wrapper = await openScreen('pages/home/load', '.load');
     p.answer('fhqkCharts', envelope({ name: [], P: [], dqfh: 1, zdfh: 2 }));
-    wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: 'DW-7', label: '七号单位' });
+    wrapper.findComponent(SheetField).vm.$emit('confirm', { value: 'DW-7', label: '七号单位' });
     await settle();
     expect(chart()).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
     expect(figures()).toBe('当前负荷: 12.5kW 最大负荷:88.25kW');
-    wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
+    wrapper.findComponent(SheetField).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
     await settle();
     expect(figures()).toBe('当前负荷: 0kW 最大负荷:0kW');
     p.answer('fhqkList', failure());
-    wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
+    wrapper.findComponent(SheetField).vm.$emit('confirm', { value: UNIT, label: '一号单位' });
     await settle();
     expect(rows()).toEqual([['加载失败 重新加载']]);
     p.answer('fhqkList', envelope([]));
-    wrapper.findComponent(SheetFilter).vm.$emit('confirm', { value: 'DW-7', label: '七号单位' });
+    wrapper.findComponent(SheetField).vm.$emit('confirm', { value: 'DW-7', label: '七号单位' });
     await settle();
     expect(rows()).toEqual([['暂无数据']]);
   });
@@ -121,7 +121,7 @@ describe('load screen', () => {
     expect(unitField()).toBe('七号单位');
     expect(rows()).toEqual([['加载失败 重新加载']]);
     p.answer('fhqkList', listOf);
-    await wrapper.get('.load__retry').trigger('click');
+    await wrapper.get('.text-table__retry').trigger('click');
     await settle();
     expect(p.sent('fhqkList')).toEqual([{ dwid: 'DW-7', type: 'day' }, { dwid: 'DW-7', type: 'day' }]);
     expect(rows()).toHaveLength(2);

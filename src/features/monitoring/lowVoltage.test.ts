@@ -5,7 +5,7 @@ import { router } from '@/core/router';
 import { sendDay } from '@/core/format';
 import { ChartView } from '@/components/chart-view';
 import { DayPicker } from '@/components/day-picker';
-import { SheetFilter } from '@/components/paged-list';
+import { SheetField } from '@/components/selection-sheet';
 import type { HttpRequest } from '@/platform/http';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { fa2Name, status2Name, waterLevel2Name } from './lowVoltage';
@@ -37,7 +37,7 @@ function platform() {
 const tab = (i: number) => wrapper!.get(`[data-tab="${i}"]`);
 const rows = (i: number) => tab(i).findAll('tbody tr').map((tr) => `${tr.get('th').text()} ${tr.get('td').text()}`.trim());
 const fields = (i: number) => tab(i).findAll('.van-field').map((f) => f.find('input').exists() ? (f.get('input').element as HTMLInputElement).value : f.text());
-const sheets = (i: number) => tab(i).findAllComponents(SheetFilter);
+const sheets = (i: number) => tab(i).findAllComponents(SheetField);
 const chart = (i: number) => tab(i).findComponent(ChartView).props('data');
 const today = sendDay(new Date());
 

@@ -16,7 +16,7 @@ import { text, type Rec } from '@/core/readers';
 import { useUser } from '@/core/store';
 import { useOperation } from '@/core/useOperation';
 import { emptyChart } from '@/components/chart-view';
-import type { SheetEntry } from '@/components/paged-list';
+import type { SheetEntry } from '@/components/selection-sheet';
 import type { ValueCell } from '@/components/value-table';
 import { useDay } from './useMonitor';
 import { isToday } from './useLiveValues';

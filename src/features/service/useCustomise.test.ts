@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
 import { settle } from '@/test/app';
 import { calls, FREQUENT, GROUPS, hubPlatform, SAVE } from '@/test/hub';
-import type { HttpResponse } from '@/platform/http';
+import { NoAnswerError, type HttpResponse } from '@/platform/http';
+import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import type { ScreenEntry } from '@/platform/navigation';
 import { UNSAVED_TEXT } from './customise';
 import { BACK_DELAY_MS, useCustomise } from './useCustomise';
@@ -45,6 +46,20 @@ describe('useCustomise', () => {
       [{ userId: 'u7', menuId: 1, sort: 1 }, { userId: 'u7', menuId: 2, sort: 2 }],
       [{ userId: 'u7', menuId: 1, sort: 1 }, { userId: 'u7', menuId: 2, sort: 2 }],
     ]);
+  });
+
+  it.each([
+    ['no answer', (): HttpResponse | Promise<HttpResponse> => Promise.reject(new NoAnswerError('TimeoutError'))],
+    ['an empty answer', (): HttpResponse | Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: undefined })],
+    ['an unreadable answer', (): HttpResponse | Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: '<html>gateway</html>' })],
+  ])('says the save did not go through after %s, and stays in editing', async (_case, answer) => {
+    const { http, ui, apps } = await customise();
+    http.routes[SAVE] = answer;
+    apps.editing.value = true;
+    apps.tapFunction(0, 1);
+    await apps.save();
+    expect(ui.toasts.map((t) => t.message)).toEqual([UNREADABLE_ANSWER_MESSAGE]);
+    expect([apps.editing.value, listed(apps)]).toEqual([true, ['负荷监测', '实时监测']]);
   });
 
   it('asks again only for the list that failed, and keeps a list that fails on reload', async () => {

@@ -8,7 +8,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { apis } from '@/core/apis';
-import { explainRefusal } from '@/core/checks';
+import { awaitSend } from '@/core/checks';
 import { useUser } from '@/core/store';
 import { useOperation } from '@/core/useOperation';
 import { platform } from '@/platform';
@@ -38,13 +38,9 @@ export interface CustomiseOptions {
   back: () => void;
 }
 
-// only a success answer counts as saved: a refused or unreadable one leaves the edits to save again,
-// and an unreadable one, which the response checks had no text for, says so
-async function sendList(records: SavedRecord[]) {
-  const answer = await apis.configSave(records);
-  if (answer?.status !== 'success') explainRefusal(answer);
-  return answer;
-}
+// only a success answer counts as saved: a refused, missing or unreadable one leaves the edits to
+// save again, and one the response checks had no text for says so
+const sendList = (records: SavedRecord[]) => awaitSend(apis.configSave(records));
 
 export function useCustomise(options: CustomiseOptions) {
   const user = useUser();
@@ -104,7 +100,7 @@ export function useCustomise(options: CustomiseOptions) {
 
   async function save() {
     if (saving.loading.value) return;
-    // the response checks have shown a refusal; no answer shows nothing
+    // a failure has said why (`sendList`)
     if ((await saving.run(savedRecords(state.value.list, user.value?.userId))) !== 'done') return;
     editing.value = false;
     dirty.value = false;

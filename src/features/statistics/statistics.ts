@@ -49,7 +49,6 @@ export function columnSettings(screenWidth: number): ChartSettings {
     legend: 'bottom',
     fontSize: 11,
     background: '#FFFFFF',
-    animation: true,
     showValueLabels: true,
     xGrid: false,
     columnWidthRatio: 0.45,

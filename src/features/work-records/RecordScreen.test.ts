@@ -1,16 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
+import { phoneLayout } from '@/test/list';
 import { deferred, envelope, failure, monitorPlatform, openScreen } from '@/test/monitor';
+import { topScreen, until } from '@/test/screens';
 import { router } from '@/core/router';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
 import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import { TreePopup } from '@/components/tree-popup';
 import { Calendar, Picker } from 'vant';
+import { LEAVE_QUESTION } from './fields';
 
 let wrapper: VueWrapper | undefined;
-afterEach(() => wrapper?.unmount());
+let layout: ReturnType<typeof phoneLayout> | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  layout?.restore();
+  layout = undefined;
+});
 
 const PEOPLE = [{ id: '100', name: '运维服务中心', type: 'DEPT', children: [{ id: '104', name: '安全质量部', type: 'DEPT', children: [{ id: '104:3', name: '李娜', type: 'user' }] }] }];
 const filledIn = { id: 12, status: 0, gzCode: 'GZ202612230001', level: '3', dwid: '1', dwmc: '一号单位', bjId: '10001', bjName: '1#表', gzDesc: '断路器跳闸', qxUserName: '张伟', qxUserId: '2', tbFiles: '' };
@@ -26,6 +34,18 @@ const fieldOf = (label: string) => wrapper!.findAll('.van-field').find((f) => f.
 const valueOf = (label: string) => (fieldOf(label).find('input, textarea').element as HTMLInputElement).value;
 const errorsShown = () => wrapper!.findAll('.van-field__error-message').map((e) => e.text());
 const sendButton = () => wrapper!.findAll('button').find((b) => ['发送', '归档'].includes(b.text()) || b.classes('van-button--loading'));
+
+/** the fault list, then the filled-in order opened from it by its repairer */
+async function openFromList(list = () => envelope({ rows: [filledIn], total: 1 })) {
+  const t = monitorPlatform({ getFound: envelope(PEOPLE), getErrList: list });
+  store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', userId: 2, userName: '张伟' });
+  layout = phoneLayout({ rowHeight: 130 });
+  wrapper = await openScreen('pages/home/errFix', '.record-card');
+  await wrapper.find('.record-card').trigger('click');
+  await until(() => wrapper!.find('.record .steps-bar').exists());
+  await settle();
+  return t;
+}
 
 async function chooseAcceptor() {
   await fieldOf('验收人:').trigger('click');
@@ -92,6 +112,26 @@ describe('the work order screen', () => {
     expect(sendButton()).toBeUndefined();
   });
 
+  it('opens the repair step of someone else read-only, saying whom it waits for', async () => {
+    await open(filledIn, '3');
+    expect(wrapper!.find('.record__waiting').text()).toBe('等待 张伟 抢修');
+    expect(fieldOf('抢修概述:').find('textarea').attributes('readonly')).toBeDefined();
+    await fieldOf('验收人:').trigger('click');
+    expect(wrapper!.findComponent(TreePopup).props('show')).toBe(false);
+    expect(wrapper!.find('.picture-list input[type=file]').exists()).toBe(false);
+  });
+
+  it('asks before a back step throws away what was typed on the repair step, and stays when told to', async () => {
+    const t = await openFromList();
+    await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
+    t.ui.dialogAnswers.push(false);
+    router.navigateBack();
+    await settle();
+    expect(t.ui.dialogs.map((d) => d.message)).toEqual([LEAVE_QUESTION]);
+    expect(router.top.value?.path).toBe('pages/home/gzDetail');
+    expect(valueOf('抢修概述:')).toBe('更换断路器后恢复');
+  });
+
   it('refuses a user who is not the designated repairer and sends nothing', async () => {
     const t = await open(filledIn, '3');
     await sendButton()!.trigger('click');
@@ -133,6 +173,23 @@ describe('the work order screen', () => {
     expect(t.ui.toasts.at(-1)).toEqual({ message: '抢修成功!', kind: 'success' });
     await vi.waitFor(() => expect(router.top.value?.path).toBe('pages/home/errFix'), { timeout: 4000 });
     expect(router.stack.map((e) => e.path)).not.toContain('pages/home/gzDetail');
+  });
+
+  it.each([
+    ['once the toast has shown', false],
+    ['when the user stepped back during the toast', true],
+  ])('leaves a fresh list after a send, from page 1 with the step done, %s', async (_case, early) => {
+    let status = 0;
+    const t = await openFromList(() => envelope({ rows: [{ ...filledIn, status }], total: 1 }));
+    t.answer('editErrGD', () => ((status = 1), envelope(null)));
+    await chooseAcceptor();
+    await sendButton()!.trigger('click');
+    await settle();
+    expect(t.ui.toasts.at(-1)).toEqual({ message: '抢修成功!', kind: 'success' });
+    if (early) router.navigateBack();
+    await vi.waitFor(() => expect(router.stack.map((e) => e.path)).toEqual(['pages/home/errFix']), { timeout: 4000 });
+    await vi.waitFor(() => expect(topScreen(wrapper!)!.find('.record-card__step').text()).toBe('故障抢修'));
+    expect(t.sent('getErrList').map((q) => q.pageNum)).toEqual([1, 1]);
   });
 
   it('shows an archived order without a send button', async () => {

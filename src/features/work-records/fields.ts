@@ -5,6 +5,10 @@ export const SUCCESS_TOAST_MS = 2000;
 export const LEAVE_QUESTION = '填写的内容尚未发送，离开后将不会保存。确定离开吗？';
 export const UNREADABLE_RECORD = '无法读取该记录';
 export const UPLOADING = '图片正在上传，请稍候再发送';
+/** the question before a send that would leave out pictures whose upload failed */
+export const failedPictures = (count: number) => `${count} 张图片未上传成功，仍然发送？`;
+export const SEND_ANYWAY = '仍然发送';
+export const RETRY = '重试';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -3,9 +3,10 @@
  * defect records are the same machinery with the differences below (names, steps, rows,
  * operations, designated persons and messages), never a second copy of the screens.
  */
+import { CODE_LABELS, type CodeLabel } from '../../../contract/record-codes';
 import { apis } from '@/core/apis';
 import type { ApiResult } from '@/core/types';
-import type { SheetEntry } from '@/components/paged-list';
+import type { SheetEntry } from '@/components/selection-sheet';
 
 /** which record of the screen holds a field: the record itself, the step-1 record, the acceptance record */
 export type FormName = 'record' | 'step1' | 'step2';
@@ -35,6 +36,14 @@ export interface Section {
   rows: Row[];
 }
 
+export interface Designated {
+  form: FormName;
+  id: string;
+  name: string;
+  message: string;
+  waiting: (name: string) => string;
+}
+
 export interface Rule {
   form: FormName;
   key: string;
@@ -56,6 +65,8 @@ export interface KindConfig {
   card: { codeKey: string; timeKey: string; stepTexts: readonly [string, string, string] };
   steps: readonly [string, string, string];
   codeKey: string;
+  /** the code as the server names it in its refusals */
+  codeLabel: CodeLabel;
   getCode: () => Promise<ApiResult>;
   /** the fields of a new record, in the order it sends them, with their starting values */
   newFields: readonly (readonly [string, string])[];
@@ -66,8 +77,8 @@ export interface KindConfig {
   add: (record: Record<string, unknown>) => Promise<ApiResult>;
   edit: (record: Record<string, unknown>) => Promise<ApiResult>;
   persons: Readonly<Partial<Record<PersonTarget, PersonSlot>>>;
-  /** the field holding the user id of whoever may complete steps 1 and 2 */
-  designated: Readonly<Record<1 | 2, { form: FormName; id: string; message: string }>>;
+  /** who may complete steps 1 and 2: the fields of their user id and name, the refusal of anyone else, the line that tells them whom the step waits for */
+  designated: Readonly<Record<1 | 2, Designated>>;
   success: readonly [string, string, string];
   sections: Readonly<Record<Step, Section[]>>;
   /** per step, the forms validated in turn: a later one only once the earlier ones pass */
@@ -97,7 +108,7 @@ const acceptanceRules: Rule[][] = [
     { form: 'step2', key: 'result', message: '请输入验收结论,不少于5个字', min: 5, trigger: 'blur' },
   ],
 ];
-const notAcceptor = '您不是指定的验收人员,无法操作!';
+const acceptor: Designated = { form: 'step1', id: 'checkUserId', name: 'checkUser', message: '您不是指定的验收人员,无法操作!', waiting: (name) => `等待 ${name} 验收` };
 
 export const FAULT: KindConfig = {
   id: 'fault',
@@ -111,6 +122,7 @@ export const FAULT: KindConfig = {
   card: { codeKey: 'gzCode', timeKey: 'reportTime', stepTexts: ['填报', '故障抢修', '验收归档'] },
   steps: ['填报', '故障抢修', '验收及归档'],
   codeKey: 'gzCode',
+  codeLabel: CODE_LABELS.fault,
   getCode: () => apis.getGzCode({}),
   newFields: [
     ['gzCode', ''], ['level', '1'], ['dwid', ''], ['dwmc', ''], ['bjId', ''], ['bjName', ''], ['gzDesc', ''], ['reportTime', ''],
@@ -126,8 +138,8 @@ export const FAULT: KindConfig = {
     ysr: { form: 'step1', name: 'checkUser', id: 'checkUserId' },
   },
   designated: {
-    1: { form: 'record', id: 'qxUserId', message: '您不是指定的抢修人员,无法操作!' },
-    2: { form: 'step1', id: 'checkUserId', message: notAcceptor },
+    1: { form: 'record', id: 'qxUserId', name: 'qxUserName', message: '您不是指定的抢修人员,无法操作!', waiting: (name) => `等待 ${name} 抢修` },
+    2: acceptor,
   },
   success: ['填报成功!', '抢修成功!', '验收归档成功!'],
   sections: {
@@ -215,6 +227,7 @@ export const DEFECT: KindConfig = {
   card: { codeKey: 'qxCode', timeKey: 'foundTime', stepTexts: ['填报', '分析消缺', '验收归档'] },
   steps: ['填报', '分析及消缺', '验收及归档'],
   codeKey: 'qxCode',
+  codeLabel: CODE_LABELS.defect,
   getCode: () => apis.getQxCode({}),
   newFields: [
     ['dwmc', ''], ['dwid', ''], ['bjId', ''], ['bjName', ''], ['qxCode', ''], ['level', '1'], ['qxDesc', ''], ['foundTime', ''],
@@ -231,8 +244,8 @@ export const DEFECT: KindConfig = {
     ysr: { form: 'step1', name: 'checkUser', id: 'checkUserId' },
   },
   designated: {
-    1: { form: 'record', id: 'xqUserId', message: '您不是指定的消缺人员,无法操作!' },
-    2: { form: 'step1', id: 'checkUserId', message: notAcceptor },
+    1: { form: 'record', id: 'xqUserId', name: 'xqUserName', message: '您不是指定的消缺人员,无法操作!', waiting: (name) => `等待 ${name} 消缺` },
+    2: acceptor,
   },
   success: ['填报成功!', '消缺成功!', '验收成功!'],
   sections: {

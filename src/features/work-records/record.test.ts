@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFECT, FAULT, levelText, type KindConfig } from './kinds';
-import { designatedRefusal, existingRecords, newRecords, payloadOf, pickDevice, pickPerson, readInfo, sameUser, validate, type Records } from './record';
+import { designatedRefusal, existingRecords, newRecords, payloadOf, pickDevice, pickPerson, readInfo, sameUser, validate, waitingLine, type Records } from './record';
 import { recordCard } from './list';
 import { joinDateTime } from './fields';
 
@@ -99,6 +99,14 @@ describe('the designated person', () => {
     [FAULT, 0, {}, undefined],
   ] as const)('%s step %i', (kind, step, over, refusal) => {
     expect(designatedRefusal(kind, step, user, filled(kind, over as Partial<Records>))).toBe(refusal);
+  });
+
+  it.each([
+    ['the repairer named', { record: { qxUserId: '2', qxUserName: '张伟' } }, '等待 张伟 抢修'],
+    ['no name on the record: the refusal says it', { record: { qxUserId: '2' } }, '您不是指定的抢修人员,无法操作!'],
+    ["the user's own step", { record: { qxUserId: '1', qxUserName: '陈思远' } }, undefined],
+  ] as const)('the waiting line: %s', (_, over, line) => {
+    expect(waitingLine(FAULT, 1, user, filled(FAULT, over))).toBe(line);
   });
 });
 

@@ -55,6 +55,11 @@ export function datesOf(now: Date): Today {
   return { today: sendDay(now), earliest, latest: shift(1) };
 }
 
+/** the user as people know them: the login record's display name, else its login name */
+export function displayName(user: UserInfo | undefined): string {
+  return text(user?.nickName) || text(user?.userName);
+}
+
 export function newRecords(kind: KindConfig, user: UserInfo | undefined, today: string): Records {
   const record: Record<string, unknown> = Object.fromEntries(kind.newFields);
   record.reportUser = text(user?.userName);
@@ -74,8 +79,14 @@ export function levelOf(records: Records): string {
   return levelText(text(records.record.level));
 }
 
+/** what rows show instead of the record's value: the level's text, the reporter of a new record ('' for the record's own) */
+export interface Shown {
+  level: string;
+  reporter: string;
+}
+
 /** the value a row shows */
-export function rowValue(kind: KindConfig, row: Row, records: Records, shownLevel: string): string {
+export function rowValue(kind: KindConfig, row: Row, records: Records, shown: Shown): string {
   switch (row.kind) {
     case 'unit':
     case 'device':
@@ -83,13 +94,17 @@ export function rowValue(kind: KindConfig, row: Row, records: Records, shownLeve
     case 'code':
       return text(records.record[kind.codeKey]);
     case 'level':
-      return shownLevel;
+      return shown.level;
     case 'person': {
       const slot = kind.persons[row.target];
       return slot ? text(records[slot.form][slot.name]) : '';
     }
     case 'pictures':
       return '';
+    case 'text':
+      // a new record sends the login name as its reporter, which the server stores as the person's name
+      if (row.form === 'record' && row.key === 'reportUser' && shown.reporter !== '') return shown.reporter;
+      return text(records[row.form][row.key]);
     default:
       return 'form' in row ? text(records[row.form][row.key]) : '';
   }
@@ -152,6 +167,18 @@ export function designatedRefusal(kind: KindConfig, step: Step, user: UserInfo |
   if (step === 0) return undefined;
   const rule = kind.designated[step];
   return sameUser(user?.userId, records[rule.form][rule.id]) ? undefined : rule.message;
+}
+
+/**
+ * The line of a step that waits for someone else, "等待 张伟 抢修", by the name the record holds;
+ * undefined on the user's own step.
+ */
+export function waitingLine(kind: KindConfig, step: Step, user: UserInfo | undefined, records: Records): string | undefined {
+  const refusal = designatedRefusal(kind, step, user, records);
+  if (!refusal || step === 0) return undefined;
+  const rule = kind.designated[step];
+  const name = text(records[rule.form][rule.name]);
+  return name === '' ? refusal : rule.waiting(name);
 }
 
 export type Pick = { ok: true; name: string; id: string } | { ok: false; message: string };

@@ -5,7 +5,9 @@ import { deferred, envelope, failure, monitorPlatform } from '@/test/monitor';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
 import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
-import { FAULT, type Row } from './kinds';
+import type { UserInfo } from '@/core/types';
+import { CODE_LABELS, codeInvalid, codeUsed } from '../../../contract/record-codes';
+import { DEFECT, FAULT, type KindConfig, type Row } from './kinds';
 import { UPLOADING } from './fields';
 import { useRecordForm } from './useRecordForm';
 
@@ -14,16 +16,28 @@ afterEach(() => scope?.stop());
 
 const UNITS = [{ id: '1', dwmc: '一号单位' }, { id: '2', dwmc: '二号单位' }];
 
-/** a new fault order's form, as user 2, once its first answers are in */
-async function newOrder(answers: Parameters<typeof monitorPlatform>[0] = {}) {
+type Answers = Parameters<typeof monitorPlatform>[0];
+
+/** a record's form (`info` as the list gives it), as `user`, once its first answers are in */
+async function openForm(kind: KindConfig, info: unknown, user: Partial<UserInfo>, answers: Answers = {}) {
   const t = monitorPlatform({ getGzCode: envelope('GZ202612240007'), getDWMC: envelope(UNITS), ...answers });
-  store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', userId: 2, userName: '张伟' });
+  store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', ...user });
   const onSent = vi.fn();
   scope = effectScope();
-  const form = scope.run(() => useRecordForm({ kind: FAULT, info: JSON.stringify(''), onSent }))!;
+  const form = scope.run(() => useRecordForm({ kind, info: JSON.stringify(info), onSent }))!;
   await settle();
   return { t, form, onSent };
 }
+
+/** a new fault order's form, as user 2 */
+const newOrder = (answers: Answers = {}, user: Partial<UserInfo> = { userId: 2, userName: '张伟' }) => openForm(FAULT, '', user, answers);
+
+/** an order filled in by user 1 for user 2 to repair */
+const ORDER = { id: 12, status: 0, gzCode: 'GZ202612230001', level: '1', dwid: '1', dwmc: '一号单位', bjId: '10001', bjName: '1#表', gzDesc: '断路器跳闸', qxUserName: '张伟', qxUserId: '2', tbFiles: '' };
+/** a defect record filled in by user 1 for user 2 to eliminate */
+const DEFECT_RECORD = { id: 21, status: 0, qxCode: 'QX202612230001', level: '1', dwid: '1', dwmc: '一号单位', bjName: '1#表', qxDesc: '柜门密封条老化', xqUserName: '张伟', xqUserId: 2, tbFiles: '' };
+
+const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
 
 type Form = Awaited<ReturnType<typeof newOrder>>['form'];
 
@@ -36,7 +50,9 @@ function fillIn(form: Form, values: Partial<typeof FILLED> = FILLED) {
   if (values.qxUserName) form.records.record.qxUserId = '3';
 }
 
-const rowOf = (kind: Row['kind']) => FAULT.sections[0].flatMap((s) => s.rows).find((r) => r.kind === kind)!;
+const rowsOf = (kind: KindConfig, step: 0 | 1 | 2) => kind.sections[step].flatMap((s) => s.rows);
+const rowOf = (kind: Row['kind']) => rowsOf(FAULT, 0).find((r) => r.kind === kind)!;
+const labelled = (label: string) => rowsOf(FAULT, 0).find((r) => r.label === label)!;
 
 describe('useRecordForm', () => {
   it('starts a new order with the code, the first unit and the reporter, nothing to lose yet', async () => {
@@ -74,6 +90,32 @@ describe('useRecordForm', () => {
     expect(form.errors['record.gzDesc']).toBeUndefined();
   });
 
+  it('asks for the device tree of the unit known now: none before the unit list is in, then that unit, also on a retry', async () => {
+    const unitList = deferred();
+    const { t, form } = await newOrder({ getDWMC: unitList.answer, getQxsb: failure('设备树加载失败') });
+    form.tapRow(rowOf('device'));
+    await settle();
+    expect([t.sent('getQxsb'), form.treeLoading.value]).toEqual([[], true]);
+
+    unitList.release(envelope(UNITS));
+    await settle();
+    expect(t.sent('getQxsb').map((p) => p.dwid)).toEqual(['1']);
+    await form.tree.value.retry();
+    expect(t.sent('getQxsb').map((p) => p.dwid)).toEqual(['1', '1']);
+  });
+
+  it('opens each tree at what was chosen in it', async () => {
+    const { form } = await newOrder({ getQxsb: envelope([]), getFound: envelope([]) });
+    const meter = { id: '10001', levelId: 'bj-10001', name: '1#表', type: 'BJ' };
+    form.tapRow(rowOf('device'));
+    form.onTreeCheck(meter);
+    form.tapRow(labelled('抢修人:'));
+    expect(form.checkedNode.value).toBeUndefined();
+    form.treeOpen.value = false;
+    form.tapRow(rowOf('device'));
+    expect(form.checkedNode.value).toEqual(meter);
+  });
+
   it('refuses to send while a picture uploads, then sends it with the record and hands over after the toast', async () => {
     const { t, form, onSent } = await newOrder({ addErrGD: envelope(null) });
     const upload = deferred();
@@ -102,13 +144,95 @@ describe('useRecordForm', () => {
     await form.send();
     expect(t.sent('addErrGD')).toHaveLength(1);
     expect(t.ui.toasts.map((m) => m.message)).toEqual([said]);
+    expect(t.sent('getGzCode')).toHaveLength(1);
     expect(Object.fromEntries(Object.keys(FILLED).map((k) => [k, form.records.record[k]]))).toEqual(FILLED);
     expect([form.unsaved.value, form.sending.value, onSent.mock.calls.length]).toEqual([true, false, 0]);
   });
 
+  it('shows the reporter by the display name while sending the login name the server expects', async () => {
+    const { t, form } = await newOrder({ addErrGD: envelope(null) }, { userId: 2, userName: 'zhangwei', nickName: '张伟' });
+    expect(form.valueOf(labelled('填报人:'))).toBe('张伟');
+    fillIn(form);
+    await form.send();
+    expect(t.sent('addErrGD')).toEqual([expect.objectContaining({ reportUser: 'zhangwei', reportUserId: '2' })]);
+  });
+
+  it.each([
+    ['typed on the repair step', ORDER, (form: Form) => form.setValue('step1', 'qxResult', '更换断路器')],
+    ['a time chosen on the repair step', ORDER, (form: Form) => form.setValue('step1', 'qxTime', '2026-12-24 10:00:00')],
+    ['a picture added on the repair step', ORDER, (form: Form) => void form.picturesOf('step1').add([photo('a.jpg')])],
+    ['typed on the acceptance step', { ...ORDER, status: 1, checkUser: '张伟', checkUserId: '2' }, (form: Form) => form.setValue('step2', 'result', '验收合格')],
+  ])('asks before leaving with input %s, and not before', async (_case, info, enter) => {
+    const { form } = await openForm(FAULT, info, { userId: 2, userName: '张伟' });
+    expect(form.unsaved.value).toBe(false);
+    enter(form);
+    await settle();
+    expect(form.unsaved.value).toBe(true);
+  });
+
+  it.each([
+    ['a filled-in order', FAULT, ORDER, '等待 张伟 抢修'],
+    ['a repaired order', FAULT, { ...ORDER, status: 1, qxUserId: '3', checkUser: '张伟', checkUserId: '2' }, '等待 张伟 验收'],
+    ['a filled-in defect', DEFECT, DEFECT_RECORD, '等待 张伟 消缺'],
+    ['an eliminated defect', DEFECT, { ...DEFECT_RECORD, status: 1, xqUserId: 3, checkUser: '张伟', checkUserId: '2' }, '等待 张伟 验收'],
+  ])('opens the step of %s for someone else read-only, saying whom it waits for', async (_case, kind, info, line) => {
+    const { t, form } = await openForm(kind, info, { userId: 3, userName: '李娜' });
+    const step = form.active.value as 1 | 2;
+    expect(form.waiting.value).toBe(line);
+    expect(rowsOf(kind, step).filter(form.editable)).toEqual([]);
+    // a send anyway still says why not
+    await form.send();
+    expect(t.ui.toasts).toEqual([{ message: kind.designated[step].message, kind: 'error' }]);
+
+    scope?.stop();
+    const mine = await openForm(kind, info, { userId: 2, userName: '张伟' });
+    expect(mine.form.waiting.value).toBe('');
+    expect(rowsOf(kind, step).filter(mine.form.editable)).not.toEqual([]);
+  });
+
+  it('asks before sending without the pictures that failed: 重试 uploads them again and sends nothing, 仍然发送 sends the uploaded one', async () => {
+    const { t, form, onSent } = await newOrder({ addErrGD: envelope(null) });
+    const outcomes = [() => envelope({ fileName: 'f1.jpg' }), () => failure('上传失败'), () => Promise.reject(new NoAnswerError('TimeoutError'))];
+    t.http.routes['POST /common/upload'] = () => (outcomes.shift() ?? (() => failure('上传失败')))();
+    fillIn(form);
+    await form.picturesOf('fill').add([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
+    const uploads = () => t.http.requests.filter((r) => r.url.endsWith('/common/upload')).length;
+    expect(uploads()).toBe(3);
+
+    t.ui.dialogAnswers.push(false);
+    await form.send();
+    expect(t.ui.dialogs).toEqual([{ title: '提示', message: '2 张图片未上传成功，仍然发送？', showCancel: true, confirmText: '仍然发送', cancelText: '重试' }]);
+    await settle();
+    expect([uploads(), t.sent('addErrGD').length, onSent.mock.calls.length]).toEqual([5, 0, 0]);
+
+    t.ui.dialogAnswers.push(true);
+    await form.send();
+    expect(t.ui.dialogs.map((d) => d.message)).toEqual(['2 张图片未上传成功，仍然发送？', '2 张图片未上传成功，仍然发送？']);
+    expect(t.sent('addErrGD')).toEqual([expect.objectContaining({ tbFiles: 'f1.jpg' })]);
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([codeInvalid(CODE_LABELS.fault), codeUsed(CODE_LABELS.fault)])('fetches a fresh code itself after "%s", keeping what was typed and the pictures', async (refusal) => {
+    const { t, form } = await newOrder({ addErrGD: failure(refusal) });
+    t.http.routes['POST /common/upload'] = () => envelope({ fileName: 'f1.jpg' });
+    fillIn(form);
+    await form.picturesOf('fill').add([photo('a.jpg')]);
+    t.answer('getGzCode', envelope('GZ202612240008'));
+    await form.send();
+    await settle();
+    expect(t.ui.toasts.map((m) => m.message)).toEqual([refusal]);
+    expect(form.valueOf(rowOf('code'))).toBe('GZ202612240008');
+    expect([form.picturesOf('fill').uploadedNames(), form.unsaved.value]).toEqual([['f1.jpg'], true]);
+
+    t.answer('addErrGD', envelope(null));
+    await form.send();
+    expect(t.sent('addErrGD')[1]).toEqual(expect.objectContaining({ ...FILLED, gzCode: 'GZ202612240008', tbFiles: 'f1.jpg' }));
+    expect(t.ui.toasts.at(-1)).toEqual({ message: '填报成功!', kind: 'success' });
+  });
+
   it('asks again for a unit list that failed when the unit row is tapped', async () => {
     const { t, form } = await newOrder({ getDWMC: failure() });
-    expect([form.records.record.dwmc, form.unitColumns.value]).toEqual(['', []]);
+    expect([form.records.record.dwmc, form.unitEntries.value]).toEqual(['', []]);
     t.answer('getDWMC', envelope(UNITS));
     form.tapRow(rowOf('unit'));
     expect(form.unitSheet.value).toBe(true);

@@ -3,19 +3,23 @@
  * and fetches its code and the units; an existing one opens on the step after the one it
  * completed. Only that step can be sent; earlier steps are only read.
  *
- *   const form = useRecordForm({ kind: FAULT, info: screen.query.info, onSent: () => screen.redirectTo(FAULT.listPath) });
+ *   const form = useRecordForm({ kind: FAULT, info: screen.query.info, onSaved: tellList, onSent: () => screen.back() });
  *   form.open()        // the title, or undefined once it said that the record cannot be read
  *   form.tapRow(row)   // opens the row's sheet, tree, calendar or time picker
- *   form.send()        // checks the step, then sends it; `onSent` after the success toast
+ *   form.send()        // checks the step, then sends it; `onSaved` at the success, `onSent` after its toast
+ *
+ * A step that waits for someone else opens read-only with a line saying whom it waits for.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
+import { isCodeRefusal } from '../../../contract/record-codes';
 import { apis } from '@/core/apis';
 import { useBusy } from '@/core/busy';
-import { UNREADABLE_ANSWER_MESSAGE, explainRefusal } from '@/core/checks';
+import { awaitSend } from '@/core/checks';
 import { sendDay } from '@/core/format';
 import { downloadAddress, downloadPicture, pictureNames, uploadPicture } from '@/core/pictures';
 import { list, num, records as readRecords, text } from '@/core/readers';
 import { useUser } from '@/core/store';
+import type { ApiResult } from '@/core/types';
 import { useOperation } from '@/core/useOperation';
 import { platform } from '@/platform';
 import { usePictures } from '@/components/picture-list';
@@ -23,15 +27,18 @@ import type { StepOption } from '@/components/steps-bar';
 import type { TreeRecord } from '@/components/tree-view';
 import { LEVEL_SHEET, type DateBounds, type FormName, type KindConfig, type PersonTarget, type Row, type Step } from './kinds';
 import {
-  applyPerson, broken, datesOf, designatedRefusal, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, ruleOf, validate,
+  applyPerson, broken, datesOf, designatedRefusal, displayName, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, rowValue, ruleOf,
+  validate, waitingLine,
 } from './record';
 import { alarmFields } from './prefill';
-import { SUCCESS_TOAST_MS, LEAVE_QUESTION, UNREADABLE_RECORD, UPLOADING, dateParts, joinDateTime, timeParts } from './fields';
+import { SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
 
 export interface RecordFormOptions {
   kind: KindConfig;
   /** the screen's `info`: the record's JSON text, or the empty text's for a new record */
   info: string | undefined;
+  /** runs as soon as the server took the step, whether or not the user stays for the toast: the list is stale */
+  onSaved?: () => void;
   /** the screen's `alarm`: what a new record takes from an alarm (JSON text), see `./prefill` */
   alarm?: string;
   /** runs once the success toast has shown: the screen gives way to the fresh list */
@@ -69,7 +76,14 @@ export function useRecordForm(options: RecordFormOptions) {
   const sections = computed(() => kind.sections[active.value]);
   const rules = computed(() => kind.rules[active.value]);
   const stepOptions = kind.steps.map((title, i) => ({ title, active: i }));
-  const editable = (row: Row) => 'editable' in row && row.editable && sendable.value;
+  // a step that is someone else's is read, never filled in only to be refused at the send
+  const othersStep = computed(() => waitingLine(kind, currentActive, user.value, records) ?? '');
+  /** the line over the step the user may not do: whom it waits for */
+  const waiting = computed(() => (sendable.value ? othersStep.value : ''));
+  const editable = (row: Row) => 'editable' in row && row.editable && sendable.value && othersStep.value === '';
+  // a new record sends the login name as its reporter; the user knows themselves by their name
+  const shown = computed(() => ({ level: levelShown.value, reporter: isNew ? displayName(user.value) : '' }));
+  const valueOf = (row: Row) => rowValue(kind, row, records, shown.value);
 
   /** the screen's title; for a record that cannot be read, nothing, once that was said */
   function open(): string | undefined {
@@ -85,13 +99,18 @@ export function useRecordForm(options: RecordFormOptions) {
     read: (data) => readRecords(data).map((u): Unit => ({ id: text(u.id), dwmc: text(u.dwmc) })),
     initial: (): Unit[] => [],
   });
-  if (isNew) {
+  function fetchCode() {
     void code.run().then((outcome) => {
       if (outcome === 'done') records.record[kind.codeKey] = code.data.value;
     });
+  }
+  if (isNew) {
+    fetchCode();
     void units.run().then((outcome) => {
       const first = units.data.value[0];
       if (outcome === 'done' && first && text(records.record.dwid) === '') Object.assign(records.record, { dwid: first.id, dwmc: first.dwmc });
+      // a device tree opened before its unit was known is asked for now
+      if (treeOpen.value && panel.value === 'bj') void deviceTree.retry();
     });
   }
 
@@ -103,9 +122,11 @@ export function useRecordForm(options: RecordFormOptions) {
     step1Pictures.showStored(pictureNames(records.record[kind.step1Files]));
   }
   const picturesOf = (control: 'fill' | 'step1') => (control === 'fill' ? fill : step1Pictures);
+  // acceptance has no pictures of its own
+  const stepPictures = (step: Step) => (step === 0 ? fill : step === 1 ? step1Pictures : undefined);
 
-  /** a new record's input would be lost by leaving */
-  const unsaved = computed(() => isNew && !sent.value && (touched.value || fill.touched.value));
+  /** input of the step that can be sent, typed, chosen or photographed, would be lost by leaving */
+  const unsaved = computed(() => !sent.value && (touched.value || (stepPictures(currentActive)?.touched.value ?? false)));
   const askToLeave = () => ui().dialog({ title: '提示', message: LEAVE_QUESTION, showCancel: true, confirmText: '离开', cancelText: '继续填写' });
 
   // --- values, validation under the fields
@@ -145,15 +166,17 @@ export function useRecordForm(options: RecordFormOptions) {
   // --- unit and level sheets
   const unitSheet = ref(false);
   const levelSheet = ref(false);
-  const unitColumns = computed(() => units.data.value.map((u) => ({ text: u.dwmc, value: u.id })));
-  const levelColumns = LEVEL_SHEET.map((e) => ({ text: e.label, value: e.value }));
+  const unitEntries = computed(() => units.data.value.map((u) => ({ value: u.id, label: u.dwmc })));
 
   function chooseUnit(id: string) {
     unitSheet.value = false;
     const unit = units.data.value.find((u) => u.id === id);
     if (!unit) return;
     // a device belongs to its unit: one chosen under another unit would be recorded under the wrong name
-    if (unit.id !== text(records.record.dwid) && text(records.record.bjId) !== '') Object.assign(records.record, { bjId: '', bjName: '' });
+    if (unit.id !== text(records.record.dwid) && text(records.record.bjId) !== '') {
+      Object.assign(records.record, { bjId: '', bjName: '' });
+      chosenNodes.delete('bj');
+    }
     Object.assign(records.record, { dwid: unit.id, dwmc: unit.dwmc });
     touched.value = true;
   }
@@ -170,23 +193,30 @@ export function useRecordForm(options: RecordFormOptions) {
   // --- the tree popup: the device, or a person
   const treeOpen = ref(false);
   const levelType = ref<'' | 'bj' | PersonTarget>('');
+  const unitOfTree = (): [string] | undefined => (text(records.record.dwid) ? [text(records.record.dwid)] : undefined);
   const deviceTree = useOperation({
     call: (dwid: string) => apis.getQxsb({ dwid, levelType: 'bj', level: '5', type: 'A' }),
     read: (data) => list(data),
     initial: (): unknown[] => [],
+    // "重新加载" and every opening ask for the unit chosen now; no tree is asked for before its unit is known
+    params: unitOfTree,
   });
   const peopleTree = useOperation({ call: () => apis.getFound({}), read: (data) => list(data), initial: (): unknown[] => [] });
   // what the panel shows follows the last opening, so it doesn't change while the panel slides away
   const panel = ref<'bj' | 'person'>('bj');
   const tree = computed(() => (panel.value === 'bj' ? deviceTree : peopleTree));
+  // the device tree waits for the unit list when the unit is not known yet
+  const treeLoading = computed(() => tree.value.loading.value || (panel.value === 'bj' && !unitOfTree() && units.loading.value));
   const checkedNode = shallowRef<TreeRecord>();
+  // what was chosen in each tree, so that a tree opens at it again
+  const chosenNodes = new Map<'bj' | PersonTarget, TreeRecord>();
 
   function openTree(target: 'bj' | PersonTarget) {
     levelType.value = target;
     panel.value = target === 'bj' ? 'bj' : 'person';
-    checkedNode.value = undefined;
+    checkedNode.value = chosenNodes.get(target);
     treeOpen.value = true;
-    if (target === 'bj') void deviceTree.run(text(records.record.dwid));
+    if (target === 'bj') void deviceTree.retry();
     else void peopleTree.run();
   }
 
@@ -207,6 +237,7 @@ export function useRecordForm(options: RecordFormOptions) {
       setValue(slot.form, slot.name, pick.name);
     }
     checkedNode.value = node;
+    if (target) chosenNodes.set(target, node);
     treeOpen.value = false;
     levelType.value = '';
   }
@@ -262,9 +293,6 @@ export function useRecordForm(options: RecordFormOptions) {
   // --- the send
   const { busy: sending, run } = useBusy();
 
-  // acceptance has no pictures of its own
-  const stepPictures = (step: Step) => (step === 0 ? fill : step === 1 ? step1Pictures : undefined);
-
   /** refuses the send, saying why, in the order the user meets the reasons: not the designated person, a broken field, a picture on its way */
   function refused(step: Step): boolean {
     const notDesignated = designatedRefusal(kind, step, user.value, records);
@@ -282,17 +310,41 @@ export function useRecordForm(options: RecordFormOptions) {
     return false;
   }
 
+  /**
+   * Pictures whose upload failed are left out only with the user's word; 重试 uploads them again
+   * and sends nothing yet.
+   */
+  async function picturesAgreed(step: Step): Promise<boolean> {
+    const pictures = stepPictures(step);
+    const failed = pictures?.failed.value ?? 0;
+    if (!pictures || failed === 0) return true;
+    const anyway = await ui().dialog({ title: '提示', message: failedPictures(failed), showCancel: true, confirmText: SEND_ANYWAY, cancelText: RETRY });
+    if (!anyway) pictures.retryFailed();
+    return anyway;
+  }
+
+  const codeRefused = (answer: ApiResult | undefined) => [answer?.message, answer?.msg].some((m) => isCodeRefusal(kind.codeLabel, m));
+
+  /** a code the server will not take: a fresh one (or none, which the server then makes) lets the user send again at once */
+  function renewCode() {
+    records.record[kind.codeKey] = '';
+    fetchCode();
+  }
+
   function send(): Promise<void> {
     return run(async () => {
       const step = active.value;
-      if (refused(step)) return;
+      if (refused(step) || !(await picturesAgreed(step))) return;
       const uploaded = stepPictures(step)?.uploadedNames() ?? [];
       const body = payloadOf(kind, step, records, uploaded);
-      // a send that got no answer, or one nobody can read, says so: the form stays for another try
-      const answer = await (step === 0 ? kind.add(body) : kind.edit(body)).catch(() => undefined);
-      if (answer === undefined) return ui().toast(UNREADABLE_ANSWER_MESSAGE);
-      if (answer.status !== 'success') return explainRefusal(answer);
+      // a failed send has said why; the form stays, every value and picture, for another try
+      const answer = await awaitSend(step === 0 ? kind.add(body) : kind.edit(body));
+      if (answer?.status !== 'success') {
+        if (step === 0 && codeRefused(answer)) renewCode();
+        return;
+      }
       sent.value = true;
+      options.onSaved?.();
       ui().success(kind.success[step]);
       await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
       options.onSent?.();
@@ -303,6 +355,8 @@ export function useRecordForm(options: RecordFormOptions) {
     records,
     active,
     sendable,
+    waiting,
+    valueOf,
     sections,
     stepOptions,
     levelShown,
@@ -319,14 +373,14 @@ export function useRecordForm(options: RecordFormOptions) {
     tapRow,
     units,
     unitSheet,
-    unitColumns,
+    unitEntries,
     chooseUnit,
     levelSheet,
-    levelColumns,
     chooseLevel,
     treeOpen,
     panel,
     tree,
+    treeLoading,
     checkedNode,
     onTreeCheck,
     timeOpen,
