@@ -145,12 +145,21 @@ class Audit {
   }
 }
 
-test('every screen the app can show reads clearly and names its controls', async ({ page }) => {
+// the phone's own setting, which the app follows until the user chooses a look
+for (const look of ['light', 'dark'] as const) {
+  test.describe(`in the ${look} look`, () => {
+    test.use({ colorScheme: look });
+    test('every screen the app can show reads clearly and names its controls', ({ page }) => everyScreen(page, look));
+  });
+}
+
+async function everyScreen(page: Page, look: 'light' | 'dark') {
   test.setTimeout(300000);
   const audit = new Audit(page);
 
   await test.step('signed out: sign-in, the legal texts and password recovery', async () => {
     await openSignIn(page);
+    await expect(page.locator('html')).toHaveAttribute('data-look', look);
     await audit.check();
     await page.getByRole('tab', { name: '验证码登录' }).click();
     await audit.check('pages/login/login (code)');
@@ -246,4 +255,4 @@ test('every screen the app can show reads clearly and names its controls', async
 
   test.info().annotations.push({ type: 'screens checked', description: [...audit.seen].sort().join(' ') });
   audit.expectClean();
-});
+}

@@ -11,9 +11,12 @@ import { choosePlatform, isNativeShell, platform } from '@/platform';
 import { guardAppWindow } from '@/platform/window-guard';
 import { registerAppWorker } from '@/platform/app-worker';
 import { applyAppStyle } from '@/platform/app-style';
+import { appLook } from '@/platform/look';
 import { apis } from '@/core/apis';
 
 async function boot() {
+  // before anything is drawn: the first screen comes up in its look
+  appLook();
   // before anything can draw a link: the app's window never leaves the app
   guardAppWindow(window, (url) => platform().system.openExternal(url));
   await choosePlatform(() => router.navigateBack() > 0);

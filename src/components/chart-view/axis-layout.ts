@@ -6,6 +6,7 @@ import { cleanData, isEmptyData, PALETTE, type CleanSeries } from './data';
 import { EMPTY_TEXT, emptyState } from './empty';
 import { layoutLegend } from './legend';
 import { textWidth } from './measure';
+import { CHART_INK } from './palette';
 import { alignedScale, tickTexts, valueScale, yOf, type ScaleOptions, type ValueScale } from './scale';
 import { emptyScene, type BarShape, type HitArea, type Scene } from './scene';
 import { drawSeries, type Plot } from './series-layout';
@@ -13,8 +14,8 @@ import { timeLabels } from './time-ticks';
 import type { ChartSettings } from './types';
 import { axisTitle, fullValue } from './values';
 
-const LABEL = '#5c6270';
-const AXIS = '#c9ccd4';
+const LABEL = CHART_INK.label;
+const AXIS = CHART_INK.axis;
 const EDGE = 6;
 
 /** one value axis: its scale, its tick labels, its title and unit */
@@ -130,7 +131,7 @@ function drawValueAxes(scene: Scene, settings: ChartSettings, plot: Plot, left: 
   const dash = settings.dashedGrid ? `${settings.gridDash ?? 4} ${settings.gridDash ?? 4}` : undefined;
   left.scale.ticks.forEach((t, i) => {
     const y = yOf(left.scale, t, plot.top, plot.bottom);
-    scene.grid.push({ x1: plot.left, y1: y, x2: plot.right, y2: y, color: settings.gridColor ?? '#e8e8e8', dash });
+    scene.grid.push({ x1: plot.left, y1: y, x2: plot.right, y2: y, color: settings.gridColor ?? CHART_INK.grid, dash });
     scene.texts.push({ x: plot.left - 6, y: y + size * 0.35, text: left.labels[i], anchor: 'end', size, color });
   });
   // the right axis draws no grid of its own: its ticks sit on the left axis's lines
@@ -154,7 +155,7 @@ function drawCategoryAxis(
   rotate: number,
 ): void {
   scene.axes.push({ x1: plot.left, y1: plot.bottom, x2: plot.right, y2: plot.bottom, color: AXIS });
-  if (settings.xGrid) categories.forEach((_, i) => scene.grid.push({ x1: xAt(i), y1: plot.top, x2: xAt(i), y2: plot.bottom, color: settings.gridColor ?? '#e8e8e8' }));
+  if (settings.xGrid) categories.forEach((_, i) => scene.grid.push({ x1: xAt(i), y1: plot.top, x2: xAt(i), y2: plot.bottom, color: settings.gridColor ?? CHART_INK.grid }));
   for (const i of labelled) {
     const [x, name] = [xAt(i), categories[i]];
     scene.axes.push({ x1: x, y1: plot.bottom, x2: x, y2: plot.bottom + 4, color: AXIS });

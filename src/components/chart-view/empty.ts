@@ -1,10 +1,11 @@
 /** The empty state of a chart: no axis, no lone point, only what it has to say, centred. */
 import { cutText, textWidth } from './measure';
+import { CHART_INK } from './palette';
 import { emptyScene, type Scene } from './scene';
 import type { ChartSettings } from './types';
 
 export const EMPTY_TEXT = '暂无数据';
-const COLOR = '#969799';
+const COLOR = CHART_INK.empty;
 const EDGE = 8;
 const MAX_LINES = 3;
 

@@ -4,6 +4,7 @@
  * keeps those of its largest slices (the others are in the tooltip and the table).
  */
 import { clipText, textWidth } from './measure';
+import { CHART_INK } from './palette';
 import type { PathShape, TextShape } from './scene';
 
 export interface SliceLabel {
@@ -38,7 +39,7 @@ export interface PlacedLabel {
 }
 
 const GAP = 3;
-const COLOR = '#5c6270';
+const COLOR = CHART_INK.label;
 /** a pie smaller than this (or than 40 % of the radius asked for) is no longer read: the labels are cut instead */
 const MIN_RADIUS = 24;
 

@@ -2,6 +2,7 @@
 import { cleanData, isEmptyData, PALETTE } from './data';
 import { EMPTY_TEXT, emptyState } from './empty';
 import { layoutLegend } from './legend';
+import { CHART_INK } from './palette';
 import { placeLabels, type SliceLabel } from './pie-labels';
 import { emptyScene, type Arc, type Scene } from './scene';
 import type { ChartSettings } from './types';
@@ -59,7 +60,7 @@ function emptyPie(kind: 'pie' | 'ring', settings: ChartSettings, width: number, 
   const [cx, cy] = [width / 2, height / 2];
   const [inner, outer] = radii(kind, settings, Math.min(width, height - 2 * EDGE) / 2);
   const scene = emptyState(settings, width, height, settings.emptyText ?? EMPTY_TEXT, { x: cx, y: cy });
-  scene.paths.push({ d: arcPath({ cx, cy, inner, outer, from: 0, to: 2 * Math.PI }), color: '#d9d9d9', fill: 'none', width: 1 });
+  scene.paths.push({ d: arcPath({ cx, cy, inner, outer, from: 0, to: 2 * Math.PI }), color: CHART_INK.outline, fill: 'none', width: 1 });
   return scene;
 }
 
@@ -108,7 +109,7 @@ export function pieScene(kind: 'pie' | 'ring', data: unknown, settings: ChartSet
     const mid = (from + to) / 2;
     const arc: Arc = { cx: cx + lift(s) * Math.cos(mid), cy: cy + lift(s) * Math.sin(mid), inner: innerR, outer: outerR, from, to };
     const share = ((s.value / total) * 100).toFixed(2).replace(/\.?0+$/, '');
-    scene.paths.push({ d: arcPath(arc), color: settings.sliceBorderColor ?? '#ffffff', fill: s.color, width: settings.sliceBorder ?? 0 });
+    scene.paths.push({ d: arcPath(arc), color: settings.sliceBorderColor ?? CHART_INK.face, fill: s.color, width: settings.sliceBorder ?? 0 });
     const value = `${fullValue(s.value, settings.units?.[0])} (${share}%)`;
     scene.hits.push({ x: 0, y: 0, w: 0, h: 0, arc, path: scene.paths.length - 1, title: s.name, rows: [{ name: s.name, color: s.color, value }] });
   });

@@ -1,11 +1,12 @@
 /** The series of a line or column chart as shapes; a missing reading draws nothing and breaks its line. */
 import type { CleanSeries } from './data';
+import { CHART_INK } from './palette';
 import { yOf, type ValueScale } from './scale';
 import type { Scene } from './scene';
 import type { ChartSettings } from './types';
 import { shortValue } from './values';
 
-const LABEL = '#5c6270';
+const LABEL = CHART_INK.label;
 
 export interface Plot {
   left: number;

@@ -26,9 +26,9 @@ describe('StepsBar', () => {
   it('draws titles and descriptions in the default colours and raises selectStep with the option tapped', async () => {
     const wrapper = mount(StepsBar, { props: { options, active: 1 } });
     expect(wrapper.findAll('.steps-bar__title').map((t) => [t.text(), t.attributes('style')])).toEqual([
-      ['填报', 'color: #117c11;'],
-      ['故障抢修', 'color: #117c11;'],
-      ['验收及归档', 'color: #6e6e6e;'],
+      ['填报', 'color: var(--q-step-on);'],
+      ['故障抢修', 'color: var(--q-step-on);'],
+      ['验收及归档', 'color: var(--q-step-off);'],
     ]);
     expect(wrapper.find('.steps-bar__desc').text()).toBe('张伟');
     expect(wrapper.findAll('[data-part=check]')).toHaveLength(1);

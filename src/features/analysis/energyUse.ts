@@ -2,7 +2,7 @@
 import { fixed2, sendMonth } from '@/core/format';
 import { isRecord, list, num, numbers, type Rec } from '@/core/readers';
 import { csvFileName, type CsvCell } from '@/core/csv';
-import type { ChartData, ChartSettings } from '@/components/chart-view';
+import { CHART_INK, type ChartData, type ChartSettings } from '@/components/chart-view';
 import { TARIFF, TARIFF_COLORS, axisLabel, figure } from './shared';
 
 export type Period = 'month' | 'year';
@@ -136,7 +136,7 @@ export const LINE_SETTINGS: Readonly<ChartSettings> = {
   ySplitNumber: 5,
   dashedGrid: true,
   gridDash: 4,
-  gridColor: '#CCCCCC',
+  gridColor: CHART_INK.axis,
   axisFontSize: 9,
   legend: 'none',
 };
@@ -145,7 +145,7 @@ export const PIE_SETTINGS: Readonly<ChartSettings> = {
   radius: 75,
   startAngle: 0,
   sliceBorder: 3,
-  sliceBorderColor: '#FFFFFF',
+  sliceBorderColor: CHART_INK.face,
   sliceLabelOffset: 15,
   colors: TARIFF_COLORS,
 };

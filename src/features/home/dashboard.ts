@@ -10,7 +10,7 @@ import { isRecord, list, num, record, text, unitsFrom, type Rec, type Unit } fro
 import { fixed2, orZero } from '@/core/format';
 import { useOperation, type Operation } from '@/core/useOperation';
 import { answerTogether, type Hold } from '@/core/together';
-import type { ChartSettings } from '@/components/chart-view';
+import { CHART_INK, type ChartSettings } from '@/components/chart-view';
 
 export { unitsFrom, type Unit };
 
@@ -172,7 +172,7 @@ export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
   yAxisTitles: ['单位: 元'],
   yAxisTitleOffset: -5,
   axisFontSize: 9,
-  axisLabelColor: '#000000',
+  axisLabelColor: CHART_INK.strong,
   columnWidth: 120,
   categoryGap: 3,
   legend: 'bottom',

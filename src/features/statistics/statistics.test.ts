@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildWeek, columnSettings, placeProjects, SAMPLE_CHARTS, SAMPLE_PROJECTS } from './statistics';
+import { CHART_INK } from '@/components/chart-view';
 
 describe('the statistics week table', () => {
   it.each([
@@ -39,6 +40,6 @@ describe('the statistics chart', () => {
   });
 
   it('is 750 by 500 layout units with values on the columns', () => {
-    expect(columnSettings(375)).toMatchObject({ height: 250, showValueLabels: true, fontSize: 11, background: '#FFFFFF', columnWidthRatio: 0.45, xGrid: false });
+    expect(columnSettings(375)).toMatchObject({ height: 250, showValueLabels: true, fontSize: 11, background: CHART_INK.face, columnWidthRatio: 0.45, xGrid: false });
   });
 });

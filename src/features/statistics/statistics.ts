@@ -3,7 +3,7 @@
  * Nothing here asks the server.
  */
 import type { ChartData } from '@/core/types';
-import type { ChartSettings } from '@/components/chart-view';
+import { CHART_INK, type ChartSettings } from '@/components/chart-view';
 import { sendDay } from '@/core/format';
 
 export const KEY_FIGURES = { userNum: 128, projectNum: 199 } as const;
@@ -48,7 +48,7 @@ export function columnSettings(screenWidth: number): ChartSettings {
   return {
     legend: 'bottom',
     fontSize: 11,
-    background: '#FFFFFF',
+    background: CHART_INK.face,
     showValueLabels: true,
     xGrid: false,
     columnWidthRatio: 0.45,
