@@ -1,7 +1,8 @@
 /**
  * What every monitor of one device shares: the unit, the first device of the
  * screen's type, the location bar with its picker, and the chosen day.
- * `load` runs for every new device: the lookup's first one at start, then
+ * `load` runs for every new device: the lookup's first one at start (or the
+ * meter the query's `bjId` names, which another screen opened it for), then
  * each one chosen in the picker. No device found means nothing more is sent.
  */
 import { computed, ref } from 'vue';
@@ -69,7 +70,9 @@ export function useMonitor(options: MonitorOptions) {
 
   screen.onReady(() => {
     screen.setTitle(options.title);
-    void getByDwid();
+    const given = text(screen.query.bjId);
+    if (given) setDevice(given, true);
+    else void getByDwid();
   });
 
   return { dwid, bjId, bar, finding, noDevice, lookupFailed, retryLookup };
