@@ -183,6 +183,10 @@ async function everyScreen(page: Page, look: 'light' | 'dark') {
     await signIn(page);
     await audit.check();
     await audit.sheet(() => page.getByPlaceholder('请选择单位名称').click(), 'unit sheet');
+    await page.getByRole('searchbox', { name: '搜索' }).fill('1');
+    await expect(page.getByRole('region', { name: '设备' }).getByRole('button').first()).toBeVisible();
+    await audit.check('pages/serve/serve (search results)');
+    await page.getByRole('button', { name: '取消' }).click();
     await openTab(page, '服务');
     await audit.check();
     await openTab(page, '告警');

@@ -104,6 +104,11 @@ describe('searchTree', () => {
     expect(result.hits.map((h) => h.node.levelId)).toEqual(['r1', 'm4']);
   });
 
+  it('counts and lists only the nodes it is told to accept', () => {
+    const result = searchTree(indexTree(SITE), '配电房', 100, (node) => node.type === 'BJ');
+    expect([result.total, result.hits.map((h) => h.node.levelId)]).toEqual([1, ['m4']]);
+  });
+
   it('survives odd nodes and a tree too deep for recursion', () => {
     let deep: TreeRecord = { name: '最深处的表' };
     for (let i = 0; i < 20000; i++) deep = { name: `层${i}`, children: [deep, null, 'x'] };

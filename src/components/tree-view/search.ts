@@ -70,8 +70,11 @@ export function searchWords(query: string): string[] {
   return fold(query.slice(0, MAX_QUERY_LENGTH)).split(/\s+/).filter(Boolean).slice(0, MAX_QUERY_WORDS);
 }
 
-/** the nodes whose names hold every word of `query`, in tree order; at most `limit` with their paths */
-export function searchTree(index: SearchIndex, query: string, limit = 100): SearchResult {
+/**
+ * The nodes whose names hold every word of `query`, in tree order; at most `limit` with their paths.
+ * With `accept`, only the nodes it takes count (the meters of a tree, not its rooms and bays).
+ */
+export function searchTree(index: SearchIndex, query: string, limit = 100, accept?: (node: TreeRecord) => boolean): SearchResult {
   const words = searchWords(query);
   if (words.length === 0) return { hits: [], total: 0 };
   const hits: SearchHit[] = [];
@@ -80,6 +83,7 @@ export function searchTree(index: SearchIndex, query: string, limit = 100): Sear
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
     if (!words.every((w) => entry.folded.includes(w))) continue;
+    if (accept && !accept(entry.node)) continue;
     total++;
     if (hits.length < limit) hits.push(hitOf(entries, i));
   }

@@ -97,6 +97,15 @@ describe('real-time metering', () => {
     ]);
   });
 
+  it('opened for a meter (the query\'s bjId, as Home\'s search does), shows that meter without looking one up', async () => {
+    const p = standardPlatform();
+    wrapper = await openScreen('pages/home/realtime', '.realtime', { bjId: 'M9' });
+    expect(p.sent('getBjequipment')).toEqual([]);
+    expect(p.sent('getTreePath')).toEqual([{ id: 'M9', type: 'BJ' }]);
+    expect(p.sent('getRealData')).toEqual([{ bjId: 'M9', tags: TAGS_TEXT }]);
+    expect(p.sent('getHistoryData')).toEqual([{ bjId: 'M9', tags: 'Ia', valueTime: sendDay(new Date()) }]);
+  });
+
   it('switching tabs changes only the table; tapping a cell reloads only the chart', async () => {
     const p = standardPlatform();
     wrapper = await openScreen('pages/home/realtime', '.realtime');
