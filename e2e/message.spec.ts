@@ -57,7 +57,7 @@ test('the app looks right under its content policy: nothing it draws is refused'
   await expect(page.locator('.chart-view__tip')).toBeVisible();
   await page.getByPlaceholder('请选择单位名称').click();
   await expect(page.locator('.van-picker')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('dialog', { name: '请选择单位名称' }).getByRole('button', { name: '取消' }).click();
   await openTab(page, '服务');
   await page.getByText('实时监测').first().click();
   await expect(page.locator('.screen__bar').filter({ hasText: /实时/ })).toBeVisible();
