@@ -48,6 +48,8 @@ test('energy-use analysis: zhangwei starts with the first unit of his list, each
   const unit = await page.locator('.ydfx .unit-sheet input').inputValue();
   expect(file.name).toBe(`用电结构分析_用能分析_${unit}_${new Date().getFullYear()}.csv`);
   expect(file.rows.slice(0, 2)).toEqual([['项目', '数值', '单位'], ['当年', /当年:([\d.]+)/.exec(await energy.locator('.totals__current').innerText())![1], 'kWh']]);
+  // the year's curve by whole month
+  expect(file.rows.at(-1)![0]).toMatch(/^\d{4}年\d{2}月$/);
 
   const second = await chooseUnit(page, '.ydfx', 1);
   await expect(page.locator('.ydfx .unit-sheet input')).toHaveValue(second);
@@ -75,9 +77,18 @@ test('basic-charge analysis: both ways side by side, the year month by month, an
 
   const file = await downloadCsv(page, () => page.getByRole('button', { name: '导出基本电费分析' }).click());
   expect(file.name).toMatch(new RegExp(`^基本电费分析_.+_${new Date().getFullYear()}\\.csv$`));
-  expect(file.rows[4]).toEqual(['时间', '按容量电费', '按需量电费', '差价']);
-  expect(file.rows.slice(5)).toHaveLength(12);
-  expect(file.rows[5]).toEqual(firstRow);
+  // each figure with its unit, and the months written so that no spreadsheet takes them for other dates
+  const capacityCard = (await cells.allInnerTexts()).slice(0, 3);
+  expect(file.rows.slice(0, 4)).toEqual([
+    ['计费方式', '项目', '数值', '单位'],
+    ['按运行容量计费', '运行容量', capacityCard[0], 'kVA'],
+    ['按运行容量计费', '单价', capacityCard[1], '元/kVA·月'],
+    ['按运行容量计费', '电费', capacityCard[2], '元'],
+  ]);
+  expect(file.rows[8]).toEqual(['时间', '按容量电费(元)', '按需量电费(元)', '差价(元)']);
+  expect(file.rows.slice(9)).toHaveLength(12);
+  expect(firstRow[0]).toMatch(/^\d{4}-\d{2}$/);
+  expect(file.rows[9]).toEqual([firstRow[0]!.replace(/^(\d{4})-(\d{2})$/, '$1年$2月'), ...firstRow.slice(1)]);
 
   const second = await chooseUnit(page, '.jbfx', 1);
   await expect(page.locator('.jbfx .unit-sheet input')).toHaveValue(second);

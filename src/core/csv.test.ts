@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvBytes, csvCell, csvFileName, csvText } from './csv';
+import { csvBytes, csvCell, csvDate, csvFileName, csvText } from './csv';
 
 describe('CSV files', () => {
   it('start with the UTF-8 byte-order mark, write Chinese as UTF-8 and end every line with CRLF', () => {
@@ -43,6 +43,21 @@ describe('CSV files', () => {
 
   it('keeps an empty row as an empty line between two tables', () => {
     expect(csvText([['a'], [], ['b']])).toBe('\uFEFFa\r\n\r\nb\r\n');
+  });
+
+  it.each([
+    ['2026-01', '2026年01月'],
+    ['2026-1', '2026年01月'],
+    ['2026-01-05', '2026年01月05日'],
+    [' 2026-12-5 ', '2026年12月05日'],
+    ['2026-01-05 08:30', '2026年01月05日 08:30'],
+    ['01', '01'],
+    ['2026', '2026'],
+    ['本月', '本月'],
+  ])('writes the date %j as %j, which a spreadsheet keeps as that date', (value, cell) => {
+    expect(csvDate(value)).toBe(cell);
+    // no formula lead, nothing the guard has to escape
+    expect(csvCell(csvDate(value))).toBe(csvDate(value));
   });
 
   it.each([

@@ -21,6 +21,20 @@ export function csvCell(value: CsvCell): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+/**
+ * A date cell that stays the date it names. Spreadsheets read "2026-01" as a date and show it in
+ * their own form ("Jan-26", which reads as the 26th), "2026-12-05" as the reader's locale has it,
+ * and a bare month "01" as the number 1; a formula lead is refused by the guard above. Written as
+ * "2026年01月" or "2026年01月05日" the cell is kept as text, or read as that same month or day where
+ * the program knows the form; a time after the day ("2026-01-05 08:30") stays as it is.
+ */
+export function csvDate(value: string): string {
+  const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?(\s.*)?$/.exec(value.trim());
+  if (!m) return value;
+  const [, year, month, day, rest = ''] = m;
+  return `${year}年${month!.padStart(2, '0')}月${day ? `${day.padStart(2, '0')}日` : ''}${rest}`;
+}
+
 /** the file's text: the BOM, then one line per row */
 export function csvText(rows: readonly (readonly CsvCell[])[]): string {
   return BOM + rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';

@@ -9,7 +9,7 @@ import { LocationBar, barFromPath, placeholderPath, useLocationBar, type Locatio
 
 describe('LocationBar', () => {
   it.each([
-    ['the placeholder path', placeholderPath(), ['用电单位', '配电房', '监测间隔', '表计']],
+    ['a path of four', barFromPath([{ name: '一号单位' }, { name: '1#配电房' }, { name: 'AH1 进线柜' }, { name: '进线总表' }]), ['一号单位', '1#配电房', 'AH1 进线柜', '进线总表']],
     ['a path of three, not padded to four', barFromPath([{ name: '二号单位' }, { name: '配电房' }, { name: '3#表', extra: 1 }]), ['二号单位', '配电房', '3#表']],
     ['a single unit', barFromPath([{ name: '表计' }]), ['表计']],
   ])('shows %s with the home icon on its first element only', (_case, items, names) => {
@@ -30,8 +30,13 @@ describe('LocationBar', () => {
     expect(wrapper.findAll('[data-icon=home]')).toHaveLength(1);
   });
 
-  it('reports a tap anywhere on it, and Enter', async () => {
+  it('shows the placeholder path as the way to choose a device, never its level names', () => {
     const wrapper = mount(LocationBar, { props: { items: placeholderPath() } });
+    expect([wrapper.findAll('.location-bar__name'), wrapper.text(), wrapper.attributes('aria-label')]).toEqual([[], '点按选择设备', '点按选择设备']);
+  });
+
+  it('reports a tap anywhere on it, and Enter', async () => {
+    const wrapper = mount(LocationBar, { props: { items: barFromPath([{ name: '一号单位' }, { name: '配电房' }, { name: '3#表' }]) } });
     await wrapper.findAll('.location-bar__name')[2].trigger('click');
     await wrapper.trigger('keydown', { key: 'Enter' });
     expect(wrapper.emitted('tap')).toHaveLength(2);
@@ -52,6 +57,11 @@ function mountBar(options: LocationBarOptions) {
 }
 
 const names = (bar: LocationBarState) => bar.switchBarList.value.map((i) => i.name);
+/** what the bar shows: its names, or the note in their place */
+const shown = (wrapper: ReturnType<typeof mountBar>['wrapper']) => {
+  const crumbs = wrapper.findAll('.location-bar__name').map((n) => n.text());
+  return crumbs.length ? crumbs : wrapper.text();
+};
 
 describe('useLocationBar', () => {
   it('opens the picker for the user\'s unit and takes a chosen meter\'s path from the server', async () => {
@@ -78,6 +88,37 @@ describe('useLocationBar', () => {
     bar().getTreePath('M6');
     await flushPromises();
     expect(names(bar())).toEqual(['一号单位', '配电房', '5#表']);
+  });
+
+  it.each([
+    ['a failure', failure()],
+    ['an empty path', envelope([])],
+  ])('says the path is on its way in place of the placeholder, and that it failed after %s', async (_case, answer) => {
+    const p = monitorPlatform();
+    const slow = deferred();
+    p.answer('getTreePath', slow.answer);
+    const { wrapper, bar } = mountBar({ levelType: 'bj', type: 'A' });
+    expect([bar().status.value, shown(wrapper)]).toEqual(['idle', '点按选择设备']);
+    bar().getTreePath('M5');
+    await flushPromises();
+    expect([bar().status.value, shown(wrapper), wrapper.attributes('aria-label')]).toEqual(['loading', '位置加载中…', '位置加载中…。点按选择设备']);
+    slow.release(treePath('一号单位', '5#表'));
+    await flushPromises();
+    expect([bar().status.value, shown(wrapper)]).toEqual(['shown', ['一号单位', '5#表']]);
+
+    // the path of the next meter: the previous one is no place of it
+    const next = deferred();
+    p.answer('getTreePath', next.answer);
+    bar().getTreePath('M6');
+    await flushPromises();
+    expect(shown(wrapper)).toBe('位置加载中…');
+    next.release(answer);
+    await flushPromises();
+    expect([bar().status.value, shown(wrapper), wrapper.attributes('aria-label')]).toEqual(['failed', '位置获取失败，点按选择设备', '位置获取失败。点按选择设备']);
+    // a path the bar is given replaces the failure
+    bar().setItems(barFromPath([{ name: '一号单位' }, { name: '6#表' }]));
+    await flushPromises();
+    expect(shown(wrapper)).toEqual(['一号单位', '6#表']);
   });
 
   it('shows the path of the node chosen last, whatever order the paths arrive in', async () => {

@@ -5,6 +5,7 @@
  *   <LocationBar :items="bar.switchBarList.value" @tap="bar.selectTrees" />
  *   bar.getTreePath(meterId)          // show the device's path (kept as is when the server fails)
  *   bar.setItems(items)               // show these, dropping a path answer still on its way
+ *   bar.status                        // shown, loading, failed, idle: the bar of the screen shows it
  *
  * Options:
  * - `levelType` "bj" | "camera", `type` the equipment code, `queryFlag` lets any node be chosen;
@@ -12,16 +13,19 @@
  * - `initial` the first content (default the placeholder path);
  * - `onChoose(node, answer)` runs after the bar has taken a confirmed node; with `queryFlag` the
  *   bar shows the picker's `treePath`, otherwise it asks `getTreePath` for the node's `id`.
- * The unit is the signed-in user's `customerId`, read when the picker opens.
+ * The unit is the signed-in user's `customerId`, read when the picker opens. The screen's
+ * `<LocationBar>` finds the bar's status by itself (provided to the screen's components): while
+ * a path is on its way it says so, after a failure it says that, and the placeholder's level
+ * names are never shown.
  */
-import { shallowRef } from 'vue';
+import { computed, provide, shallowRef } from 'vue';
 import { apis } from '@/core/apis';
 import { text } from '@/core/readers';
 import { useScreen } from '@/core/screen';
 import { useUser } from '@/core/store';
 import { useOperation } from '@/core/useOperation';
 import type { TreeNode } from '@/core/types';
-import { barFromPath, pickerQuery, TREE_PICKER, placeholderPath, readPickerAnswer, type BarItem, type PickerAnswer } from './bar';
+import { BAR_STATUS, barFromPath, pickerQuery, TREE_PICKER, placeholderPath, readPickerAnswer, statusOf, type BarItem, type BarStatus, type PickerAnswer } from './bar';
 
 export interface LocationBarOptions {
   levelType: 'bj' | 'camera';
@@ -38,13 +42,22 @@ export function useLocationBar(options: LocationBarOptions) {
   const switchBarList = shallowRef<BarItem[]>(options.initial ?? placeholderPath());
   const path = useOperation({
     call: (id: string) => apis.getTreePath({ id, type: options.pathType ?? 'BJ' }),
-    read: barFromPath,
+    read: (data) => {
+      const items = barFromPath(data);
+      if (items.length === 0) throw new TypeError('no path');
+      return items;
+    },
     initial: (): BarItem[] => [],
   });
+  const status = computed((): BarStatus => {
+    if (path.loading.value) return 'loading';
+    return path.failed.value ? 'failed' : statusOf(switchBarList.value);
+  });
+  provide(BAR_STATUS, status);
 
   async function showPath(id: unknown): Promise<void> {
-    // a failed or empty path would leave nothing to read or tap: the bar keeps what it showed
-    if ((await path.run(text(id))) === 'done' && path.data.value.length > 0) switchBarList.value = path.data.value;
+    // a failed or empty path would leave nothing to read or tap: the bar keeps what it held, and says the path failed
+    if ((await path.run(text(id))) === 'done') switchBarList.value = path.data.value;
   }
 
   function getTreePath(id: unknown): void {
@@ -73,7 +86,7 @@ export function useLocationBar(options: LocationBarOptions) {
     screen.navigateTo(TREE_PICKER, { query, events: { acceptSearchKey } });
   }
 
-  return { switchBarList, getTreePath, setItems, selectTrees, acceptSearchKey };
+  return { switchBarList, status, getTreePath, setItems, selectTrees, acceptSearchKey };
 }
 
 export type LocationBarState = ReturnType<typeof useLocationBar>;

@@ -128,7 +128,8 @@ describe('the Alarm tab', () => {
     await settle();
     expect(alarmRequests().at(-1)).toMatchObject({ bjId: 'm9', pageNum: 1 });
     expect(p.http.requests.find((r) => r.url.endsWith('/getTreePath'))?.data).toEqual({ id: 'm9', type: 'BJ' });
-    expect(barText()).toBe('一号厂区');
+    // the unit alone is no place of the meter: the bar says its path is on its way
+    expect(barText()).toBe('位置加载中…');
     expect(cards()[0]).toBe('m9-全部-0');
     answerPath(envelope([{ name: '一号厂区' }, { name: '1#配电房' }, { name: '1#进线' }]));
     await settle();

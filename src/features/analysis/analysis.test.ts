@@ -94,10 +94,14 @@ describe('energy-use analysis', () => {
       ['谷', '0', 'kWh'],
       [],
       ['时间', '当日用能(kWh)', '对比值(kWh)'],
-      ['01', 1, 3],
-      ['02', 2, 4],
+      // the whole month, in a form no spreadsheet turns into another date
+      ['2026年01月', 1, 3],
+      ['2026年02月', 2, 4],
     ]);
+    expect(energyCsv(readEnergy({ name: ['2026-01-05'], currentList: [1], lastList: [0] }), 'month').at(-1)).toEqual(['2026年01月05日', 1, 0]);
     expect(chargeCsv(readCharge({ current: 10, last: 5 }), 'month').slice(1, 4)).toEqual([['本月', '10', '元'], ['上月', '5', '元'], ['较上月', '+100.00%', '']]);
+    // nothing to compare with: no "--" that a spreadsheet would take for a formula
+    expect(chargeCsv(readCharge({ current: 10, last: 0 }), 'month')[3]).toEqual(['较上月', '', '']);
     expect(fileName('用能分析', '一号厂', 'month', new Date(2026, 0, 9))).toBe('用电结构分析_用能分析_一号厂_2026-01.csv');
     expect(fileName('电费分析', '一号厂', 'year', new Date(2026, 0, 9))).toBe('用电结构分析_电费分析_一号厂_2026.csv');
   });
@@ -154,15 +158,20 @@ describe('basic-charge analysis', () => {
     expect(historyChart(undefined).categories).toEqual(['0']);
   });
 
-  it('exports both ways of billing and the year\'s table', () => {
-    const rows = jbfxCsv(billingTables({ jbdfYxrl: 315, jbdfYxrlDf: 756 }), yearRows([{ valTime: '2026-01', jbdfYxrlDf: 100, jbdfSjxlDf: 80.5 }]));
+  it('exports both ways of billing, each figure with its unit, and the year\'s table by month', () => {
+    const rows = jbfxCsv(billingTables({ jbdfYxrl: 315, jbdfYxrlDf: 756 }), yearRows([{ valTime: '2026-01', jbdfYxrlDf: 100, jbdfSjxlDf: 80.5 }, { valTime: '2026-02', jbdfYxrlDf: 0 }]));
     expect(rows).toEqual([
-      ['计费方式', '运行容量(kVA)/最大需量(kW)', '单价(元/月)', '电费(元)'],
-      ['按运行容量计费', '315', '2.40', '756'],
-      ['按最大需量计费', '0', '0', '0'],
+      ['计费方式', '项目', '数值', '单位'],
+      ['按运行容量计费', '运行容量', '315', 'kVA'],
+      ['按运行容量计费', '单价', '2.40', '元/kVA·月'],
+      ['按运行容量计费', '电费', '756', '元'],
+      ['按最大需量计费', '最大需量', '0', 'kW'],
+      ['按最大需量计费', '单价', '0', '元/kW·月'],
+      ['按最大需量计费', '电费', '0', '元'],
       [],
-      ['时间', '按容量电费', '按需量电费', '差价'],
-      ['2026-01', '100', '80.5', '19.50'],
+      ['时间', '按容量电费(元)', '按需量电费(元)', '差价(元)'],
+      ['2026年01月', '100', '80.5', '19.50'],
+      ['2026年02月', '0', '', ''],
     ]);
     expect(jbfxFileName('一号厂', new Date(2026, 5, 1))).toBe('基本电费分析_一号厂_2026.csv');
   });

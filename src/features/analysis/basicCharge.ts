@@ -1,7 +1,7 @@
 /** The basic-charge analysis' pure part: the two ways of billing, the year's rows, the chart and the file. */
 import { fixed2 } from '@/core/format';
 import { isRecord, list, num, records, text, type Rec } from '@/core/readers';
-import { csvFileName, type CsvCell } from '@/core/csv';
+import { csvDate, csvFileName, type CsvCell } from '@/core/csv';
 import type { ChartData, ChartSettings } from '@/components/chart-view';
 import { axisLabel, figure } from './shared';
 
@@ -110,16 +110,25 @@ export const HISTORY_SETTINGS: Readonly<ChartSettings> = {
 
 export const YEAR_HEAD = ['时间', '按容量电费', '按需量电费', '差价'] as const;
 
-/** the file: both ways of billing this month, then the year's table */
+/** a card label "单价(元/kVA*月)" as the file's item and unit: "单价", "元/kVA·月" */
+function itemAndUnit(label: string): [string, string] {
+  const m = /^(.*)\((.*)\)$/.exec(label);
+  return m ? [m[1]!, m[2]!.replace(/\*/g, '·')] : [label, ''];
+}
+
+/** the file: both ways of billing this month, each figure with its unit, then the year's table by month */
 export function jbfxCsv(billing: BillingTable[], rows: readonly YearRow[]): CsvCell[][] {
-  const [capacity, demand] = billing as [BillingTable, BillingTable];
   return [
-    ['计费方式', '运行容量(kVA)/最大需量(kW)', '单价(元/月)', '电费(元)'],
-    [capacity.title, ...capacity.rows.map((r) => r.value)],
-    [demand.title, ...demand.rows.map((r) => r.value)],
+    ['计费方式', '项目', '数值', '单位'],
+    ...billing.flatMap((table) =>
+      table.rows.map((r): CsvCell[] => {
+        const [item, unit] = itemAndUnit(r.label);
+        return [table.title, item, r.value, unit];
+      }),
+    ),
     [],
-    [...YEAR_HEAD],
-    ...rows.map(yearCells),
+    [...YEAR_HEAD.map((h, i) => (i === 0 ? h : `${h}(元)`))],
+    ...rows.map((r) => [csvDate(r.valTime), ...yearCells(r).slice(1)]),
   ];
 }
 

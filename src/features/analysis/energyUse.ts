@@ -1,7 +1,7 @@
 /** The energy-use analysis' pure part: the two sections' answers turned into figures, captions, charts and files. */
 import { fixed2, sendMonth } from '@/core/format';
-import { isRecord, list, num, numbers, type Rec } from '@/core/readers';
-import { csvFileName, type CsvCell } from '@/core/csv';
+import { isRecord, list, num, numbers, text, type Rec } from '@/core/readers';
+import { csvDate, csvFileName, type CsvCell } from '@/core/csv';
 import { CHART_INK, type ChartData, type ChartSettings } from '@/components/chart-view';
 import { TARIFF, TARIFF_COLORS, axisLabel, figure } from './shared';
 
@@ -59,7 +59,8 @@ export interface EnergyView {
   last: string;
   change: Change;
   figures: TariffFigure[];
-  points: { label: string; current: number; last: number }[];
+  /** the curve's points by their day or month as the server names it ("2026-01"), for the file */
+  points: { time: string; current: number; last: number }[];
   line: ChartData;
   pie: ChartData;
 }
@@ -71,7 +72,8 @@ export function emptyEnergy(): EnergyView {
 /** `data` of `getYnfx` */
 export function readEnergy(data: unknown): EnergyView {
   if (!isRecord(data)) return emptyEnergy();
-  const labels = list(data.name).map(axisLabel);
+  const names = list(data.name);
+  const labels = names.map(axisLabel);
   const current = numbers(data.currentList);
   const last = numbers(data.lastList);
   return {
@@ -80,7 +82,7 @@ export function readEnergy(data: unknown): EnergyView {
     last: figure(data.lastYdl),
     change: change(data.currentYdl, data.lastYdl, true),
     figures: tariffFigures(data),
-    points: labels.map((label, i) => ({ label, current: current[i] ?? 0, last: last[i] ?? 0 })),
+    points: names.map((name, i) => ({ time: text(name), current: current[i] ?? 0, last: last[i] ?? 0 })),
     line: {
       categories: labels,
       series: [
@@ -163,17 +165,20 @@ export function periodName(period: Period, now: Date): string {
 
 const HEAD: CsvCell[] = ['项目', '数值', '单位'];
 
+/** the change in the file: "--" (nothing to compare with) would be no figure, so the cell stays empty */
+const changeCell = (c: Change): CsvCell => (c.text === '--' ? '' : c.text);
+
 export function energyCsv(view: EnergyView, period: Period): CsvCell[][] {
   const c = captions(period);
   return [
     HEAD,
     [c.current, view.current, 'kWh'],
     [c.last, view.last, 'kWh'],
-    [`较${c.last}`, view.change.text, ''],
+    [`较${c.last}`, changeCell(view.change), ''],
     ...view.figures.map((f): CsvCell[] => [f.name, f.value, 'kWh']),
     [],
     ['时间', '当日用能(kWh)', '对比值(kWh)'],
-    ...view.points.map((p): CsvCell[] => [p.label, p.current, p.last]),
+    ...view.points.map((p): CsvCell[] => [csvDate(p.time), p.current, p.last]),
   ];
 }
 
@@ -183,7 +188,7 @@ export function chargeCsv(view: ChargeView, period: Period): CsvCell[][] {
     HEAD,
     [c.current, view.current, '元'],
     [c.last, view.last, '元'],
-    [`较${c.last}`, view.change.text, ''],
+    [`较${c.last}`, changeCell(view.change), ''],
     ...view.figures.map((f): CsvCell[] => [f.name, f.value, '元']),
     ...view.parts.map((f): CsvCell[] => [f.name, f.value, '元']),
   ];

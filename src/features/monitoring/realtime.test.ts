@@ -47,7 +47,7 @@ describe('real-time metering', () => {
     expect(p.sent('getRealData')).toEqual([{ bjId: 'M1', tags: TAGS_TEXT }]);
     expect(p.sent('getHistoryData')).toEqual([{ bjId: 'M1', tags: 'Ia', valueTime: sendDay(new Date()) }]);
 
-    expect(barNames()).toEqual(['用电单位', '配电房', '监测间隔', '表计']);
+    expect([barNames(), wrapper.find('.location-bar').text()]).toEqual([[], '位置加载中…']);
     path.release(treePath('一号单位', '配电房一', '1#表'));
     await settle();
     expect(barNames()).toEqual(['一号单位', '配电房一', '1#表']);
@@ -232,7 +232,7 @@ describe('real-time metering', () => {
     p.answer('getBjequipment', envelope([]));
     wrapper = await openScreen('pages/home/realtime', '.realtime');
     expect(p.http.requests).toHaveLength(1);
-    expect(barNames()).toEqual(['用电单位', '配电房', '监测间隔', '表计']);
+    expect([barNames(), wrapper.find('.location-bar').text()]).toEqual([[], '点按选择设备']);
     expect(wrapper.find('.no-device').text()).toBe('暂无设备');
     expect(wrapper.find('.value-table').exists()).toBe(false);
     await wrapper.find('.location-bar').trigger('click');

@@ -48,7 +48,8 @@ async function openReport(path: ScreenPath, total = 25) {
   return p;
 }
 
-const rowTexts = () => [...document.querySelectorAll('.report [role=row]:not(.report__row--head)')].map((r) => [...r.children].map((c) => c.textContent));
+const rowTexts = () => [...document.querySelectorAll('.report__list [role=row]:not(.report__row--head)')].map((r) => [...r.children].map((c) => c.textContent));
+const totalsRow = () => [...document.querySelectorAll('.report__totals [role=row] > *')].map((c) => c.textContent);
 const first = () => rowTexts()[0]?.[0];
 
 describe('the electricity reports', () => {
@@ -64,10 +65,17 @@ describe('the electricity reports', () => {
     expect([...document.querySelectorAll('.report__row--head [role=columnheader]')].map((h) => h.textContent)).toEqual(['设备名称', '尖(kWh)', '峰(kWh)', '平(kWh)', '谷(kWh)', '总(kWh)']);
     expect(rowTexts()[0]).toEqual([`13,12,11,|${valueTime}|0`, '1.50', '2.00', '-', '-', '3.50']);
     expect(rowTexts()).toHaveLength(20);
+    expect(totalsRow()).toEqual(['合计（已加载 20/25 行）', '30.00', '40.00', '-', '-', '70.00']);
     layout!.scrollToEnd();
     await settle();
     expect(p.sent('getAppElectric').map((q) => q.pageNum)).toEqual([1, 2]);
     expect(rowTexts()).toHaveLength(25);
+    expect(totalsRow()).toEqual(['合计', '37.50', '50.00', '-', '-', '87.50']);
+  });
+
+  it('shows no totals row for a report without rows', async () => {
+    await openReport('pages/home/electricityDay', 0);
+    expect([rowTexts(), document.querySelector('.report__totals')]).toEqual([[], null]);
   });
 
   it.each([
@@ -136,36 +144,81 @@ describe('the electricity reports', () => {
     expect(document.querySelector('.report__date .van-cell__value')?.textContent).toBe('2026年3月9日');
   });
 
-  it('exports every page for the current filters, telling the progress of a long export', async () => {
+  const saved = () => (platform().files as ReturnType<typeof fakeFiles>).saved;
+  const savedLines = (i = 0) => new TextDecoder().decode(saved()[i]!.bytes).split('\r\n');
+  const exportButton = () => document.querySelector('.export-button') as HTMLButtonElement;
+
+  it('exports the shown page and the rest of the same query, telling the progress of a long export', async () => {
     const p = await openReport('pages/home/electricityMonth', 85);
-    const button = () => document.querySelector('.export-button') as HTMLButtonElement;
     const third = deferred();
-    const route = reportRoute(85);
-    p.answer('getAppElectric', (req) => ((req.data as { pageNum: number }).pageNum === 3 ? third.answer() : route(req)));
-    button().click();
+    // the figures have moved on since page 1 was shown: the file keeps page 1 as shown
+    const later = (req: HttpRequest) => {
+      const answer = reportRoute(85)(req);
+      const data = answer.data as { data: { rows: Record<string, unknown>[] } };
+      for (const row of data.data.rows) row.zong = 4;
+      return answer;
+    };
+    p.answer('getAppElectric', (req) => ((req.data as { pageNum: number }).pageNum === 3 ? third.answer() : later(req)));
+    exportButton().click();
     await settle();
-    expect(button().textContent).toContain('导出中 2/5');
-    third.release(route({ data: { ...(p.sent('getAppElectric').at(-1) as object), pageNum: 3 } } as HttpRequest));
+    expect(exportButton().textContent).toContain('导出中 2/5');
+    third.release(later({ data: { ...(p.sent('getAppElectric').at(-1) as object), pageNum: 3 } } as HttpRequest));
     await settle();
-    expect(p.sent('getAppElectric').slice(1).map((q) => q.pageNum)).toEqual([1, 2, 3, 4, 5]);
-    const saved = (platform().files as ReturnType<typeof fakeFiles>).saved;
-    expect(saved.map((f) => f.name)).toEqual([`月用电量报表_一号单位_${sendMonth(new Date())}.csv`]);
-    expect([...saved[0]!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const lines = new TextDecoder().decode(saved[0]!.bytes).split('\r\n');
+    const month = sendMonth(new Date());
+    expect(p.sent('getAppElectric').slice(1)).toEqual([2, 3, 4, 5].map((pageNum) => ({ bjIds: '13,12,11,', valueTime: month, dateType: 'month', dwid: UNIT, length: 20, pageNum })));
+    expect(saved().map((f) => f.name)).toEqual([`月用电量报表_一号单位_${month}.csv`]);
+    expect([...saved()[0]!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = savedLines();
     expect(lines[0]).toBe('设备名称,尖(kWh),峰(kWh),平(kWh),谷(kWh),总(kWh)');
-    // the meter list holds commas, so the device cell is quoted
-    expect(lines[1]).toBe(`"13,12,11,|${sendMonth(new Date())}|0",1.50,2.00,-,-,3.50`);
-    expect(lines).toHaveLength(1 + 85 + 1);
-    expect(button().textContent?.trim()).toBe('导出');
+    // the meter list holds commas, so the device cell is quoted; a zero is 0, a gap empty
+    expect(lines[1]).toBe(`"13,12,11,|${month}|0",1.5,2,0,,3.5`);
+    expect(lines[21]).toBe(`"13,12,11,|${month}|20",1.5,2,0,,4`);
+    expect(lines.at(-2)).toBe(`合计,127.5,170,0,0,${20 * 3.5 + 65 * 4}`);
+    expect(lines).toHaveLength(1 + 85 + 1 + 1);
+    expect(exportButton().textContent?.trim()).toBe('导出');
   });
 
-  it('saves nothing and says so when a page of the export fails', async () => {
-    const p = await openReport('pages/home/electricityDay', 45);
-    p.answer('getAppElectric', (req) => ((req.data as { pageNum: number }).pageNum === 2 ? failure() : reportRoute(45)(req)));
-    (document.querySelector('.export-button') as HTMLButtonElement).click();
+  it('exports the rows on screen without asking again once every page is in, named after the node chosen', async () => {
+    const p = await openReport('pages/home/electricityDay', 25);
+    (document.querySelector('.location-bar') as HTMLElement).click();
     await settle();
-    expect((platform().files as ReturnType<typeof fakeFiles>).saved).toEqual([]);
-    expect(p.ui.toasts.map((t) => t.message)).toContain('导出失败，请稍后重试');
-    expect((document.querySelector('.export-button') as HTMLButtonElement).disabled).toBe(false);
+    const picker = router.top.value!;
+    router.navigateBack();
+    picker.events.acceptSearchKey({ checkedData: TREE[0]!.children[0], treePath: [{ name: '一号单位' }, { name: '出线柜' }] });
+    await settle();
+    layout!.scrollToEnd();
+    await settle();
+    const asked = p.sent('getAppElectric').length;
+    exportButton().click();
+    await settle();
+    expect(p.sent('getAppElectric')).toHaveLength(asked);
+    expect(saved().map((f) => f.name)).toEqual([`日用电量报表_一号单位_出线柜_${sendDay(new Date())}.csv`]);
+    expect(savedLines().slice(1, -2).map((l) => l.split('|')[2]!.split('"')[0])).toEqual(rowTexts().map((r) => r[0]!.split('|')[2]));
+  });
+
+  it('exports the rows of the date on screen while the page 1 of a newer date is on its way', async () => {
+    const p = await openReport('pages/home/electricityDay', 5);
+    const late = deferred();
+    p.answer('getAppElectric', late.answer);
+    wrapper!.findComponent(Calendar).vm.$emit('confirm', new Date(2026, 2, 9));
+    await settle();
+    exportButton().click();
+    await settle();
+    const today = sendDay(new Date());
+    expect(saved().map((f) => f.name)).toEqual([`日用电量报表_一号单位_${today}.csv`]);
+    expect(savedLines()[1]).toContain(`|${today}|0`);
+  });
+
+  it.each([
+    ['keeps the server\'s message', failure('导出数据过多'), ['导出数据过多']],
+    ['says the export failed when no reason came', { statusCode: 200, header: {}, data: 'oops' }, ['导出失败，请稍后重试']],
+  ])('saves nothing when a page of the export fails, and %s', async (_case, answer, toasts) => {
+    const p = await openReport('pages/home/electricityDay', 45);
+    p.answer('getAppElectric', (req) => ((req.data as { pageNum: number }).pageNum === 2 ? answer : reportRoute(45)(req)));
+    exportButton().click();
+    await settle();
+    expect(saved()).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.message)).toEqual(toasts);
+    expect(exportButton().disabled).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_REPORT, MONTH_REPORT, collectMeters, energyCell, meterListFor, reportCsv, reportFileName, reportParams, reportRow } from './report';
+import { DAY_REPORT, MONTH_REPORT, collectMeters, energyCell, meterListFor, reportCsv, reportFileName, reportParams, reportRow, reportTotals, totalsLabel } from './report';
 
 const meter = (id: string) => ({ id, type: 'BJ', hasChildren: 0, children: [] });
 const bay = (id: string, ...children: object[]) => ({ id, type: 'JG', hasChildren: children.length ? 1 : 0, children });
@@ -51,10 +51,17 @@ describe('daily and monthly report', () => {
     [12.5, '12.50'],
     ['12.345', '12.35'],
     [1234, '1234.00'],
+    [-5, '-5.00'],
+    // 万 only past 100,000, 亿 from 100,000,000: no figure is wider than the column
+    [100000, '100000.00'],
+    [123456.7, '12.35万'],
+    ['2806574.23', '280.66万'],
+    [250000000, '2.50亿'],
     [0, '-'],
     ['0', '-'],
     ['0.00', '-'],
     ['', '-'],
+    ['  ', '-'],
     [null, '-'],
     [undefined, '-'],
     [{}, '-'],
@@ -63,13 +70,43 @@ describe('daily and monthly report', () => {
     expect(energyCell(value)).toBe(shown);
   });
 
-  it('turns a row into its cells and the shown rows into the exported table', () => {
-    const row = reportRow({ equipmentName: '照明,A段', jian: 1.5, feng: '2', ping: 0, zong: 3.5 });
-    expect(row).toEqual({ equipmentName: '照明,A段', values: ['1.50', '2.00', '-', '-', '3.50'] });
-    expect(reportCsv([row])).toEqual([
+  const rows = [
+    reportRow({ equipmentName: '照明,A段', jian: 1.5, feng: '2', ping: 0, zong: 123456.785 }),
+    reportRow({ equipmentName: '空调', jian: 0.1, feng: 0.2, ping: '停电', gu: 1, zong: 2 }),
+  ];
+
+  it('keeps each reading as it came beside its cell', () => {
+    expect(rows[0]).toEqual({ equipmentName: '照明,A段', readings: [1.5, 2, 0, null, 123456.785], values: ['1.50', '2.00', '-', '-', '12.35万'] });
+  });
+
+  it('adds up each period over the rows to two decimals, texts and gaps adding nothing', () => {
+    expect(reportTotals(rows)).toEqual([1.6, 2.2, 0, 1, 123458.79]);
+    expect(reportTotals([])).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    [20, 35, false, '合计（已加载 20/35 行）'],
+    [35, 35, true, '合计'],
+    // a short last page ends the list although the total said more
+    [30, 35, true, '合计'],
+  ])('heads the totals of %i rows of %i (finished: %s) %j', (shown, total, finished, label) => {
+    expect(totalsLabel(shown, total, finished)).toBe(label);
+  });
+
+  it('exports every figure in full, a zero as 0, a gap empty, and the totals last', () => {
+    expect(reportCsv(rows)).toEqual([
       ['设备名称', '尖(kWh)', '峰(kWh)', '平(kWh)', '谷(kWh)', '总(kWh)'],
-      ['照明,A段', '1.50', '2.00', '-', '-', '3.50'],
+      ['照明,A段', 1.5, 2, 0, null, 123456.79],
+      ['空调', 0.1, 0.2, '停电', 1, 2],
+      ['合计', 1.6, 2.2, 0, 1, 123458.79],
     ]);
-    expect(reportFileName(DAY_REPORT, '一号厂', { dwid: '1', bjId: '', currentDateStr: '2026-12-05' })).toBe('日用电量报表_一号厂_2026-12-05.csv');
+  });
+
+  it.each([
+    ['the whole unit', '一号厂', '日用电量报表_一号厂_2026-12-05.csv'],
+    ['a meter', '3#表', '日用电量报表_一号厂_3#表_2026-12-05.csv'],
+    ['a room', '1#配电房', '日用电量报表_一号厂_1#配电房_2026-12-05.csv'],
+  ])('names the file of %s after the node', (_case, place, name) => {
+    expect(reportFileName(DAY_REPORT, '一号厂', place, '2026-12-05')).toBe(name);
   });
 });

@@ -3,8 +3,8 @@
  * the two (as data), the meter list sent as `bjIds`, the page request, the
  * shown cells and the exported table.
  */
-import { isRecord, list, num, text, type Rec } from '@/core/readers';
-import { dash, fixed2, sendDay, sendMonth, showDay, showMonth } from '@/core/format';
+import { isRecord, list, num, reading, text, type Rec } from '@/core/readers';
+import { fixed2, largeUnit, sendDay, sendMonth, showDay, showMonth } from '@/core/format';
 import { csvFileName, type CsvCell } from '@/core/csv';
 import type { ScreenPath } from '@/core/registry';
 
@@ -80,28 +80,73 @@ export function reportParams(kind: ReportKind, filters: ReportFilters, pageNum: 
 export const PERIOD_FIELDS = ['jian', 'feng', 'ping', 'gu', 'zong'] as const;
 export const PERIOD_HEADS = ['尖', '峰', '平', '谷', '总'] as const;
 
+/** one period's consumption as it came: a figure, a text the server wrote instead ("停电"), or nothing */
+export type Consumption = number | string | null;
+
+export function consumption(value: unknown): Consumption {
+  const n = reading(value);
+  if (n !== null) return n;
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/**
+ * A figure as the table shows it: two decimals, in 万 (亿) once it passes 100,000, so that the
+ * five figure columns and the device column fit a phone's width with the total in view.
+ */
+export function reportFigure(value: number): string {
+  const { divisor, suffix } = largeUnit(value);
+  return fixed2(value / divisor) + suffix;
+}
+
+/** a consumption cell: "-" when absent, empty or 0; a figure as the table shows it; other text as it came */
+export function energyCell(value: unknown): string {
+  const c = consumption(value);
+  if (c === null || c === 0) return '-';
+  return typeof c === 'number' ? reportFigure(c) : c;
+}
+
 export interface ReportRow {
   equipmentName: string;
+  /** 尖, 峰, 平, 谷, 总 as they came */
+  readings: Consumption[];
   /** 尖, 峰, 平, 谷, 总 as shown */
   values: string[];
 }
 
-/** a consumption cell: "-" when absent, empty or 0; a number (or numeric text) to two decimals; other text as it came */
-export function energyCell(value: unknown): string {
-  const n = num(value, NaN);
-  if (Number.isFinite(n)) return n === 0 ? '-' : fixed2(n);
-  return dash(value);
-}
-
 export function reportRow(raw: Rec): ReportRow {
-  return { equipmentName: text(raw.equipmentName), values: PERIOD_FIELDS.map((f) => energyCell(raw[f])) };
+  const readings = PERIOD_FIELDS.map((f) => consumption(raw[f]));
+  return { equipmentName: text(raw.equipmentName), readings, values: readings.map(energyCell) };
 }
 
-/** the exported table: what the screen shows, every page */
+const round2 = (value: number) => Number(fixed2(value));
+const figureOf = (c: Consumption | undefined) => (typeof c === 'number' ? c : 0);
+
+/** each period's sum over the rows, to two decimals; texts and missing values add nothing */
+export function reportTotals(rows: readonly ReportRow[]): number[] {
+  return PERIOD_FIELDS.map((_, i) => round2(rows.reduce((sum, row) => sum + figureOf(row.readings[i]), 0)));
+}
+
+/** the totals row's head: "合计" once every page is in, else how many of the rows it adds up */
+export function totalsLabel(shown: number, total: number, finished: boolean): string {
+  return finished ? '合计' : `合计（已加载 ${shown}/${total} 行）`;
+}
+
+// the file keeps every figure in full and writes a zero as 0: only the screen needs the short forms
+const csvConsumption = (c: Consumption): CsvCell => (typeof c === 'number' ? round2(c) : c);
+
+/** the exported table: the rows the screen shows, every page, and their totals */
 export function reportCsv(rows: readonly ReportRow[]): CsvCell[][] {
-  return [['设备名称', ...PERIOD_HEADS.map((h) => `${h}(kWh)`)], ...rows.map((r) => [r.equipmentName, ...r.values])];
+  return [
+    ['设备名称', ...PERIOD_HEADS.map((h) => `${h}(kWh)`)],
+    ...rows.map((r) => [r.equipmentName, ...r.readings.map(csvConsumption)]),
+    [totalsLabel(rows.length, rows.length, true), ...reportTotals(rows)],
+  ];
 }
 
-export function reportFileName(kind: ReportKind, unitName: string, filters: ReportFilters): string {
-  return csvFileName([kind.title, unitName, filters.currentDateStr]);
+/**
+ * The file's name: the report, the unit, the node the report is narrowed to (a room, a bay, a
+ * meter; none while it covers the whole unit) and the date as sent.
+ */
+export function reportFileName(kind: ReportKind, unitName: string, place: string, date: string): string {
+  return csvFileName([kind.title, unitName, place === unitName ? '' : place, date]);
 }

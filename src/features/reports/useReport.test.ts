@@ -42,7 +42,7 @@ describe('useReport', () => {
     const { t, electric } = open();
     await pull(electric);
     expect(t.sent('treeselectItems')).toHaveLength(1);
-    expect(electric.report.records.value[0]).toEqual({ equipmentName: `12,11,|${DAY_REPORT.send(new Date())}|0`, values: ['1.50', '-', '-', '-', '-'] });
+    expect(electric.report.records.value[0]).toEqual({ equipmentName: `12,11,|${DAY_REPORT.send(new Date())}|0`, readings: [1.5, null, null, null, 0], values: ['1.50', '-', '-', '-', '-'] });
     await pull(electric);
     await pull(electric);
     expect(pagesAsked(t)).toEqual(['12,11, p1', '12,11, p2']);

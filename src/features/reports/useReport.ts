@@ -1,23 +1,43 @@
 /**
  * `useReport()`: the state behind an electricity report's screen: every meter of the user's unit
  * at first, or those below the node chosen through the location bar, one row per device by
- * tariff period, page by page; the chosen day or month; the export of every page.
+ * tariff period, page by page, with their totals; the chosen day or month; the export of the
+ * rows shown and the rest of their pages.
  *
  *   const electric = useReport({ kind: DAY_REPORT });
  *   <PagedList :list="electric.report" />   // its first pull asks the tree, then page 1
  */
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { apis } from '@/core/apis';
-import { page, records, text, type Rec } from '@/core/readers';
+import { records, text, type Rec } from '@/core/readers';
 import { useUser } from '@/core/store';
 import { useOperation } from '@/core/useOperation';
 import { useLocationBar, HOME_ICON } from '@/components/location-bar';
 import { usePagedList } from '@/components/paged-list';
-import { collectPages, useCsvExport } from '@/components/csv-export';
-import { PAGE_SIZE, collectMeters, meterListFor, reportCsv, reportFileName, reportParams, reportRow, type ReportFilters, type ReportKind, type ReportRow } from './report';
+import { collectPages, exportPage, useCsvExport } from '@/components/csv-export';
+import {
+  PAGE_SIZE,
+  collectMeters,
+  energyCell,
+  meterListFor,
+  reportCsv,
+  reportFileName,
+  reportParams,
+  reportRow,
+  reportTotals,
+  totalsLabel,
+  type ReportFilters,
+  type ReportKind,
+  type ReportRow,
+} from './report';
 
 export interface ReportOptions {
   kind: ReportKind;
+}
+
+/** what the rows answer: the filters, and the node the bar names */
+interface ReportQuery extends ReportFilters {
+  place: string;
 }
 
 export function useReport(options: ReportOptions) {
@@ -38,6 +58,10 @@ export function useReport(options: ReportOptions) {
     initial: (): Rec[] => [],
   });
 
+  // the rows on screen answer the latest page 1 that arrived: a newer filter replaces them only once its page 1 does
+  let asked: ReportQuery | undefined;
+  let shownQuery: ReportQuery | undefined;
+
   const report = usePagedList<ReportRow>({
     pageSize: PAGE_SIZE,
     init: async () => {
@@ -49,8 +73,19 @@ export function useReport(options: ReportOptions) {
       if (!chosen) filters.bjId = collectMeters(first);
       return true;
     },
-    load: (pageNum, length) => apis.getAppElectric(reportParams(kind, filters, pageNum, length)),
+    load: (pageNum, length) => {
+      if (pageNum === 1) asked = { ...filters, place: bar.switchBarList.value.at(-1)?.name ?? '' };
+      return apis.getAppElectric(reportParams(kind, filters, pageNum, length));
+    },
     row: reportRow,
+  });
+  watch(report.replaced, () => (shownQuery = asked), { flush: 'sync' });
+
+  /** the totals row over the rows loaded: nothing before the first row */
+  const totals = computed(() => {
+    const rows = report.records.value;
+    if (rows.length === 0) return undefined;
+    return { label: totalsLabel(rows.length, report.total.value, report.finished.value), values: reportTotals(rows).map(energyCell) };
   });
 
   const bar = useLocationBar({
@@ -96,25 +131,24 @@ export function useReport(options: ReportOptions) {
   }
 
   const exporter = useCsvExport();
-  const exportPage = useOperation({
-    call: (pageNum: number, f: ReportFilters) => apis.getAppElectric(reportParams(kind, f, pageNum)),
-    read: (data) => page(data),
-    initial: () => ({ rows: [] as Rec[], total: 0 }),
-  });
 
-  /** every page of the report as it stands, fetched for the file */
+  /** the rows the screen shows and the rest of their pages, for the same query; the shown rows stay as they are */
   function exportCsv() {
     return exporter.run(async (onPage) => {
-      if (!report.initialised.value) return null;
-      const snapshot = { ...filters };
-      const rows = await collectPages(async (n) => ((await exportPage.run(n, snapshot)) === 'done' ? exportPage.data.value : undefined), PAGE_SIZE, onPage);
-      if (!rows) return undefined;
+      const q = shownQuery;
+      if (!q) return null;
+      const shown = { rows: report.records.value, finished: report.finished.value };
+      const fetchPage = async (n: number) => {
+        const { rows, total } = await exportPage(() => apis.getAppElectric(reportParams(kind, q, n)));
+        return { rows: rows.map(reportRow), total };
+      };
+      const rows = await collectPages(fetchPage, PAGE_SIZE, onPage, shown);
       if (rows.length === 0) return null;
-      return { name: reportFileName(kind, unitName(), snapshot), rows: reportCsv(rows.map(reportRow)) };
+      return { name: reportFileName(kind, unitName(), q.place, q.currentDateStr), rows: reportCsv(rows) };
     });
   }
 
-  return { bar, report, today, currentDate, currentDateText, openDate, calendarOpen, minDay, onDay, monthOpen, minMonth, pickedMonth, chooseMonth, exporter, exportCsv };
+  return { bar, report, totals, today, currentDate, currentDateText, openDate, calendarOpen, minDay, onDay, monthOpen, minMonth, pickedMonth, chooseMonth, exporter, exportCsv };
 }
 
 export type Report = ReturnType<typeof useReport>;
