@@ -25,8 +25,6 @@ Quenro demo server: ${address}
   by SMS:  phone ${settings.demoPhone} (${sms})
   world seed ${settings.seed}, data ${settings.dbPath}
 `);
-  // precompute the energy memo so that the first year-long queries answer fast
-  setImmediate(() => app.quenro.measure.warm(app.quenro.clock.now()));
   const stop = async (): Promise<void> => {
     await app.close();
     process.exit(0);
