@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { checkPort } from '../server/port-taken.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -82,7 +83,24 @@ async function answers(url, timeoutMs = 60000) {
   }
 }
 
+/** both ports free, or one line that says which is not and how to move it */
+async function ensurePorts() {
+  if (Number(webPort) === Number(serverPort)) {
+    console.error(`QUENRO_WEB_PORT and QUENRO_SERVER_PORT are both ${webPort}: give them different ports.`);
+    process.exit(1);
+  }
+  for (const [port, setting] of [[webPort, 'QUENRO_WEB_PORT'], [serverPort, 'QUENRO_SERVER_PORT']]) {
+    const problem = await checkPort(port, setting);
+    if (problem) {
+      console.error(problem);
+      process.exit(1);
+    }
+  }
+}
+
 const dev = process.argv.includes('--dev');
+// before anything is installed or built: a taken port is said at once
+await ensurePorts();
 ensureInstalled();
 const key = publicKey();
 const clientEnv = { VITE_BASE_URL: env.VITE_BASE_URL ?? serverUrl, VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key };

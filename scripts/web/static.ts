@@ -7,6 +7,7 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { portProblem } from '../../server/port-taken.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -99,7 +100,7 @@ export function serveStatic(root: string, port: number): Promise<http.Server> {
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const [dir, port] = process.argv.slice(2);
   serveStatic(dir, Number(port)).catch((err: Error) => {
-    console.error(`cannot serve the client on port ${port}: ${err.message}`);
+    console.error(portProblem(err, port, 'QUENRO_WEB_PORT') ?? `cannot serve the client on port ${port}: ${err.message}`);
     process.exit(1);
   });
 }
