@@ -339,6 +339,8 @@ export class Measurements {
     const split = emptySplit();
     let maxDemand = 0;
     let t = from;
+    let knots: Float64Array | undefined;
+    let knotsDay = Number.NaN;
     while (t < to) {
       const s = slotOf(t);
       const s0 = slotStart(s);
@@ -352,9 +354,12 @@ export class Measurements {
         continue;
       }
       const end = Math.min(s0 + SLOT_MS, to);
-      const knots = this.knotsOf(src, day);
-      const k0 = knots[i] as number;
-      const k1 = knots[i + 1] as number;
+      if (day !== knotsDay) {
+        knots = this.knotsOf(src, day);
+        knotsDay = day;
+      }
+      const k0 = (knots as Float64Array)[i] as number;
+      const k1 = (knots as Float64Array)[i + 1] as number;
       const fa = (t - s0) / SLOT_MS;
       const fb = (end - s0) / SLOT_MS;
       const e = 0.25 * (k0 * (fb - fa) + ((k1 - k0) * (fb * fb - fa * fa)) / 2);
