@@ -14,7 +14,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, d
   const files = origin(env.VITE_FILE_ADDR) ?? server;
   // the same list the client checks a camera address against before it frames it
   const cameras = originList(env.VITE_CAMERA_ORIGINS, server).join(' ');
-  const connect = ["'self'", server, files, ...(dev ? ['ws:'] : [])].join(' ');
+  const connect = [...new Set(["'self'", server, files, ...(dev ? ['ws:'] : [])])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -5,6 +5,7 @@ import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { firstScreen } from './build/first-screen.ts';
+import { SERVER_PATHS } from './scripts/web/forward.ts';
 
 /** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
@@ -20,6 +21,9 @@ function csp(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
   const port = Number(process.env.QUENRO_WEB_PORT ?? 5173);
+  // `npm run dev`: the server's interface under the dev server's own origin, as `npm start` serves it
+  const server = process.env.QUENRO_DEV_SERVER;
+  const proxy = server ? Object.fromEntries(SERVER_PATHS.map((p) => [p, { target: server, changeOrigin: false }])) : undefined;
   return {
     base: './',
     plugins: [
@@ -30,7 +34,7 @@ export default defineConfig(({ mode, command }) => {
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: '127.0.0.1', port, strictPort: true },
+    server: { host: '127.0.0.1', port, strictPort: true, proxy },
     preview: { host: '127.0.0.1', port, strictPort: true },
     build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   };

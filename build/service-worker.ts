@@ -1,13 +1,15 @@
 /**
  * Writes `sw.js`: a service worker that precaches the app's own files, so a second start works
  * without a network up to its screens. It answers only for those files: server answers (another
- * origin, or any path not in the list) always go to the network, so figures are never stale data
- * shown as live. Navigations go to the network first, so a new build is what the next start gets.
+ * origin, the server's paths under the app's own origin, or any path not in the list) always go
+ * to the network, so figures are never stale data shown as live, and a camera page framed from the
+ * app's origin is never the app's page. Navigations go to the network first, so a new build is what the next start gets.
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { SERVER_PATHS } from '../scripts/web/forward.ts';
 
 function publicFiles(dir: string, prefix = ''): string[] {
   let names: string[];
@@ -26,6 +28,8 @@ export function workerSource(files: string[], version: string): string {
   return `// generated at build time
 const CACHE = 'quenro-${version}';
 const FILES = ${JSON.stringify(files)};
+// the server's interface, where it shares the app's origin: never answered from here
+const SERVER_PATHS = ${JSON.stringify(SERVER_PATHS)};
 const scope = new URL(self.registration.scope);
 const OWN = new Set(FILES.map((f) => new URL(f, scope).pathname));
 const INDEX = new URL('index.html', scope).href;
@@ -46,7 +50,7 @@ self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
-  if (url.origin !== scope.origin) return;
+  if (url.origin !== scope.origin || SERVER_PATHS.some((p) => url.pathname.startsWith(p))) return;
   if (req.mode === 'navigate') {
     event.respondWith(fetch(req).catch(() => caches.match(INDEX).then((hit) => hit || Response.error())));
     return;

@@ -1,6 +1,8 @@
 /**
  * Browser tests run the built client against a fresh demo server with an
- * in-memory database, each on a free port, with a fixed SMS code.
+ * in-memory database, each on a free port (whatever QUENRO_WEB_PORT and
+ * QUENRO_SERVER_PORT say), with a fixed SMS code. As `npm start` does, the
+ * client's server forwards the demo server's interface under its own origin.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,11 +38,11 @@ export default async function globalSetup() {
   };
   const server: ChildProcess = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env: serverEnv, stdio: ['ignore', 'ignore', 'inherit'] });
   const outDir = path.join(dataDir, 'dist');
-  process.env.VITE_BASE_URL = serverUrl;
+  process.env.VITE_BASE_URL = webUrl;
   process.env.VITE_RSA_PUBLIC_KEY = key.stdout.trim();
   process.env.VITE_EXPOSE_CATALOGUE = 'true';
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const web = await serveStatic(outDir, webPort);
+  const web = await serveStatic(outDir, webPort, serverUrl);
   await waitForHttp(`${serverUrl}/ignore/app/findUpgradeApp`);
 
   process.env.E2E_WEB_URL = webUrl;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test, expect, chromium, type Page } from '@playwright/test';
 import { openSignIn, signIn, webUrl } from './harness/app';
+import { isServerPath } from '../scripts/web/forward';
 
 async function controlled(page: Page) {
   await page.waitForFunction(async () => {
@@ -45,7 +46,8 @@ test('a second start without network shows the sign-in screen from the kept file
 test('says when the network is gone on every screen, keeps what the screen shows, and never answers for the server', async ({ page, context }) => {
   const fromWorker: string[] = [];
   page.on('response', (r) => {
-    if (r.fromServiceWorker() && new URL(r.url()).origin !== new URL(webUrl()).origin) fromWorker.push(r.url());
+    const url = new URL(r.url());
+    if (r.fromServiceWorker() && (url.origin !== new URL(webUrl()).origin || isServerPath(url.pathname))) fromWorker.push(r.url());
   });
   await signIn(page);
   await controlled(page);
@@ -68,6 +70,6 @@ test('says when the network is gone on every screen, keeps what the screen shows
     return urls;
   });
   const serverOrigin = new URL(process.env.E2E_SERVER_URL!).origin;
-  expect(cached.filter((u) => u.startsWith(serverOrigin) || u.includes('/api/'))).toEqual([]);
+  expect(cached.filter((u) => u.startsWith(serverOrigin) || isServerPath(new URL(u).pathname))).toEqual([]);
   expect(fromWorker).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { DEMO, SMS_CODE, expectTabs, expectToast, openSignIn, signIn } from './harness/app';
+import { DEMO, SMS_CODE, expectTabs, expectToast, openSignIn, signIn, webUrl } from './harness/app';
+import { isServerPath } from '../scripts/web/forward';
 
 test('signs in by password, keeps the login across a reload, and shows each check in turn', async ({ page }) => {
   // a blocked request (the content policy) or a script error shows up as a console error
@@ -131,4 +132,18 @@ test('the sign-in screen uses what the page preloads for it, so nothing is fetch
   await openSignIn(page);
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   expect(warnings).toEqual([]);
+});
+
+test('talks to the server on the page\'s own origin: sign-in and Home need no preflight', async ({ page }) => {
+  // preflights never reach `page.on('request')`: the browser's own network log lists them
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const sent: { method: string; url: string }[] = [];
+  cdp.on('Network.requestWillBeSent', (e: { request: { method: string; url: string } }) => sent.push(e.request));
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: '基础信息' })).toBeVisible();
+  const server = sent.filter((r) => isServerPath(new URL(r.url).pathname));
+  expect(server.map((r) => r.method)).toContain('POST');
+  expect(server.filter((r) => new URL(r.url).origin !== new URL(webUrl()).origin)).toEqual([]);
+  expect(sent.filter((r) => r.method === 'OPTIONS')).toEqual([]);
 });

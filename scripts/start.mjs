@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { checkPort } from '../server/port-taken.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -14,6 +15,7 @@ const env = process.env;
 const webPort = env.QUENRO_WEB_PORT ?? '5173';
 const serverPort = env.QUENRO_SERVER_PORT ?? '8787';
 const serverUrl = `http://127.0.0.1:${serverPort}`;
+const webUrl = `http://127.0.0.1:${webPort}/`;
 
 function ensureInstalled() {
   if (existsSync(bin('vite')) && existsSync(bin('tsx')) && existsSync(path.join(root, 'node_modules', 'better-sqlite3', 'build'))) return;
@@ -82,13 +84,31 @@ async function answers(url, timeoutMs = 60000) {
   }
 }
 
+/** both ports free, or one line that says which is not and how to move it */
+async function ensurePorts() {
+  if (Number(webPort) === Number(serverPort)) {
+    console.error(`QUENRO_WEB_PORT and QUENRO_SERVER_PORT are both ${webPort}: give them different ports.`);
+    process.exit(1);
+  }
+  for (const [port, setting] of [[webPort, 'QUENRO_WEB_PORT'], [serverPort, 'QUENRO_SERVER_PORT']]) {
+    const problem = await checkPort(port, setting);
+    if (problem) {
+      console.error(problem);
+      process.exit(1);
+    }
+  }
+}
+
 const dev = process.argv.includes('--dev');
+// before anything is installed or built: a taken port is said at once
+await ensurePorts();
 ensureInstalled();
 const key = publicKey();
-const clientEnv = { VITE_BASE_URL: env.VITE_BASE_URL ?? serverUrl, VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key };
+// the client asks its own origin, which forwards the server's paths to the demo server: one origin, no preflights
+const clientEnv = { VITE_BASE_URL: env.VITE_BASE_URL ?? webUrl.slice(0, -1), VITE_RSA_PUBLIC_KEY: env.VITE_RSA_PUBLIC_KEY ?? key };
 run('The demo server', bin('tsx'), ['server/main.ts'], { QUENRO_SERVER_PORT: serverPort, QUENRO_WEB_PORT: webPort });
 if (dev) {
-  run('The dev server', bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], clientEnv);
+  run('The dev server', bin('vite'), ['--port', webPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], { ...clientEnv, QUENRO_DEV_SERVER: serverUrl });
 } else {
   // one build folder per port, so two starts in one checkout do not overwrite each other's files
   // (and the build lock, meant for one dev server per project, does not apply to them)
@@ -100,10 +120,9 @@ if (dev) {
     stdio: 'inherit',
   });
   if (built.status !== 0) stop(built.status ?? 1);
-  run('The client server', bin('tsx'), ['scripts/web/static.ts', outDir, webPort]);
+  run('The client server', bin('tsx'), ['scripts/web/static.ts', outDir, webPort, serverUrl]);
 }
 
-const webUrl = `http://127.0.0.1:${webPort}/`;
 const up = (await answers(`${serverUrl}/ignore/app/findUpgradeApp`)) && (await answers(webUrl));
 if (!up) {
   console.error('The demo server or the client did not answer in time.');

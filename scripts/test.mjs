@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test on a fresh clone: installs the npm packages and Debian's chromium when they are
-// missing, then the unit and component tests and the browser journeys.
+// Runs every test on a fresh clone: installs the npm packages, Debian's chromium and a font that
+// draws Chinese (fonts-noto-cjk) when they are missing, then the unit and component tests and the
+// browser journeys.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -16,20 +17,28 @@ function ensurePackages() {
   return run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-function ensureChromium() {
+/** some font that draws Chinese: without one, every character of the app is a box in the browser */
+function hasChineseFont() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+/** Debian's chromium and its CJK fonts, each installed when missing */
+function ensureBrowser() {
   const browser = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (existsSync(browser)) return 0;
-  console.info(`No Chromium at ${browser}; installing Debian's chromium package…`);
+  const missing = [...(existsSync(browser) ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-noto-cjk'])];
+  if (missing.length === 0) return 0;
+  console.info(`Installing Debian's ${missing.join(' and ')} (${existsSync(browser) ? 'no font draws Chinese' : `no Chromium at ${browser}`})…`);
   const asRoot = process.getuid?.() === 0;
   if (!asRoot && !has('sudo')) {
-    console.error('Install it with: apt-get install -y chromium (or set CHROMIUM_PATH)');
+    console.error(`Install them with: apt-get install -y ${missing.join(' ')}${missing.includes('chromium') ? ' (or set CHROMIUM_PATH)' : ''}`);
     return 1;
   }
   const apt = (args) => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]));
-  return apt(['update', '-qq']) || apt(['install', '-y', '-qq', 'chromium']);
+  return apt(['update', '-qq']) || apt(['install', '-y', '-qq', ...missing]);
 }
 
-const steps = [ensurePackages, ensureChromium, () => run('npm', ['run', 'test:unit']), () => run('npm', ['run', 'test:e2e'])];
+const steps = [ensurePackages, ensureBrowser, () => run('npm', ['run', 'test:unit']), () => run('npm', ['run', 'test:e2e'])];
 for (const step of steps) {
   const status = step();
   if (status !== 0) process.exit(status);

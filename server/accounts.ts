@@ -1,7 +1,7 @@
 // The three sign-in accounts: who they are (people of the world), their login names, phones
 // and password hashes (SQLite), and the UserInfo record a sign-in answers.
 import crypto from 'node:crypto';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { hashPassword, verifyPassword, type IssuedTokens } from './auth';
 import type { ServerSettings } from './settings';
 import { formatDateTime, type World } from './world';
@@ -99,7 +99,7 @@ export class AccountStore {
   }
 
   private row(where: string, value: string): UserRow | undefined {
-    return this.db.prepare(`${SELECT} WHERE ${where}`).get(value) as UserRow | undefined;
+    return statement(this.db, `${SELECT} WHERE ${where}`).get(value) as UserRow | undefined;
   }
 
   /** the user whose login name or phone is `username` */

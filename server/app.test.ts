@@ -1,9 +1,10 @@
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountRoutes } from './routes/account';
 import type { RoutePlugin } from './context';
 import { FAULT_MESSAGE, MALFORMED_BODY, chooseFault } from './faults';
 import { makeTestServer, type TestServer } from './test/server';
-import { readSettings } from './settings';
+import { DEFAULT_DATA_DIR, readSettings } from './settings';
 import { redactUrl } from './redact';
 
 let t: TestServer;
@@ -115,6 +116,16 @@ describe('fault injection', () => {
 });
 
 describe('settings', () => {
+  it.each([
+    [{}, path.join(DEFAULT_DATA_DIR, '8787')],
+    [{ QUENRO_SERVER_PORT: '8790' }, path.join(DEFAULT_DATA_DIR, '8790')],
+    [{ QUENRO_SERVER_PORT: '8790', QUENRO_DATA_DIR: '/srv/quenro' }, '/srv/quenro'],
+  ])('keeps the data of %j in %s, so two starts on two ports share no database', (env, dir) => {
+    const s = readSettings(env);
+    expect(s.dataDir).toBe(dir);
+    expect(s.dbPath).toBe(path.join(dir, 'quenro.sqlite'));
+  });
+
   it('has the documented defaults', () => {
     const s = readSettings({});
     expect(s).toMatchObject({ port: 8787, webPort: 5173, demoUser: 'demo', demoPassword: 'quenro-demo', demoPhone: '13800000000', smsCode: null, seed: 20261223, accessTtlSeconds: 7200, refreshTtlSeconds: 604800, treeSize: 0, alarmCount: 0, upgrade: null, host: '127.0.0.1', uploadsPerMinute: 30, uploadQuotaMb: 200, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 60_000, connectionsPerAddress: 64 });

@@ -28,8 +28,8 @@ export interface BuildOptions {
   seed?: number;
   /** sign-in key pair; default loaded or made in settings.dataDir */
   keys?: KeyPair;
-  /** request logging (redacted) */
-  log?: boolean;
+  /** true: every request (redacted) and every failure; "errors": failures only; default none */
+  log?: boolean | 'errors';
   /** where SMS codes go; default the console */
   smsSink?: SmsSink;
   /** route families; default routes/index.ts */
@@ -62,7 +62,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.log
       ? {
-          level: 'info',
+          // requests and refusals are logged at info, failures at error
+          level: options.log === 'errors' ? 'warn' : 'info',
           serializers: {
             // method and path with secret query values masked; never headers or bodies
             req: (req: { method?: string; url?: string }) => ({ method: req.method, url: redactUrl(req.url ?? '') }),

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unlisted } from '../contract';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { ERROR_LOGIN_EXPIRED, fail } from './envelope';
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
@@ -60,8 +60,7 @@ export class TokenService {
     this.purge(now);
     const sessionId = randomToken();
     const reFreshToken = randomToken();
-    this.db
-      .prepare('INSERT INTO sessions (session_id, user_id, refresh_hash, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+    statement(this.db, 'INSERT INTO sessions (session_id, user_id, refresh_hash, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(sessionId, userId, sha256(reFreshToken), now + this.refreshTtlMs, now);
     const { token, expiresAt } = this.addAccess(sessionId, now);
     return { token, reFreshToken, expiresAt };
@@ -70,13 +69,13 @@ export class TokenService {
   private addAccess(sessionId: string, now: number): { token: string; expiresAt: number } {
     const token = randomToken();
     const expiresAt = now + this.accessTtlMs;
-    this.db.prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), sessionId, expiresAt);
+    statement(this.db, 'INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), sessionId, expiresAt);
     return { token, expiresAt };
   }
 
   private purge(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?').run(now);
-    this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now - this.refreshTtlMs);
+    statement(this.db, 'DELETE FROM sessions WHERE refresh_expires_at <= ?').run(now);
+    statement(this.db, 'DELETE FROM access_tokens WHERE expires_at <= ?').run(now - this.refreshTtlMs);
   }
 
   /**
@@ -86,14 +85,12 @@ export class TokenService {
   authenticate(access: string | undefined, refresh: string | undefined): AuthResult {
     const now = this.now();
     const row = access
-      ? (this.db
-          .prepare('SELECT a.session_id AS sessionId, a.expires_at AS expiresAt, s.user_id AS userId FROM access_tokens a JOIN sessions s ON s.session_id = a.session_id WHERE a.token_hash = ?')
+      ? (statement(this.db, 'SELECT a.session_id AS sessionId, a.expires_at AS expiresAt, s.user_id AS userId FROM access_tokens a JOIN sessions s ON s.session_id = a.session_id WHERE a.token_hash = ?')
           .get(sha256(access)) as { sessionId: string; expiresAt: number; userId: string } | undefined)
       : undefined;
     if (row && row.expiresAt > now) return { ok: true, user: { userId: row.userId, sessionId: row.sessionId } };
     if (!refresh) return { ok: false };
-    const session = this.db
-      .prepare('SELECT session_id AS sessionId, user_id AS userId, refresh_expires_at AS expiresAt FROM sessions WHERE refresh_hash = ?')
+    const session = statement(this.db, 'SELECT session_id AS sessionId, user_id AS userId, refresh_expires_at AS expiresAt FROM sessions WHERE refresh_hash = ?')
       .get(sha256(refresh)) as { sessionId: string; userId: string; expiresAt: number } | undefined;
     if (!session || session.expiresAt <= now) return { ok: false };
     // an expired access token of another login does not combine with this refresh token
@@ -105,15 +102,14 @@ export class TokenService {
   /** only a valid access token (the download route's `token` query) */
   authenticateAccess(access: string | undefined): AuthResult {
     if (!access) return { ok: false };
-    const row = this.db
-      .prepare('SELECT a.session_id AS sessionId, a.expires_at AS expiresAt, s.user_id AS userId FROM access_tokens a JOIN sessions s ON s.session_id = a.session_id WHERE a.token_hash = ?')
+    const row = statement(this.db, 'SELECT a.session_id AS sessionId, a.expires_at AS expiresAt, s.user_id AS userId FROM access_tokens a JOIN sessions s ON s.session_id = a.session_id WHERE a.token_hash = ?')
       .get(sha256(access)) as { sessionId: string; expiresAt: number; userId: string } | undefined;
     return row && row.expiresAt > this.now() ? { ok: true, user: { userId: row.userId, sessionId: row.sessionId } } : { ok: false };
   }
 
   /** ends every login of a user (after a password reset) */
   revokeUser(userId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    statement(this.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 }
 

@@ -19,6 +19,26 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The database's prepared statement of `sql`, compiled on first use and kept: statements that
+ * run on every request (the token check, the account lookup) are not compiled over and over.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let stmt = byText.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    byText.set(sql, stmt);
+  }
+  return stmt;
+}
+
 /** Runs `sql` once per database under the given unique name. */
 export function migrate(db: Db, name: string, sql: string): void {
   const done = db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(name);

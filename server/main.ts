@@ -1,5 +1,6 @@
 // Starts the demo server on 127.0.0.1 with the settings of the environment.
 import { buildServer } from './app';
+import { portProblem } from './port-taken.mjs';
 import { SettingsError, readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -13,11 +14,20 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const app = await buildServer({ settings, log: process.env.QUENRO_LOG !== '0' });
+  // quiet by default, so the SMS code stands out on the console; QUENRO_LOG=1 logs every request
+  const app = await buildServer({ settings, log: process.env.QUENRO_LOG === '1' ? true : 'errors' });
   // A bad request never ends the process; a stray failure elsewhere is logged and survived.
   process.on('unhandledRejection', (reason) => app.log.error({ err: String(reason) }, 'unhandled rejection'));
   process.on('uncaughtException', (err) => app.log.error({ err: { name: err.name, message: err.message, stack: err.stack } }, 'uncaught exception'));
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (e) {
+    const line = portProblem(e, settings.port, 'QUENRO_SERVER_PORT');
+    if (!line) throw e;
+    console.error(`[quenro] ${line}`);
+    process.exit(1);
+  }
   const sms = settings.smsCode ? `固定验证码 ${settings.smsCode}` : '验证码打印在本控制台';
   console.info(`
 Quenro demo server: ${address}
@@ -25,8 +35,6 @@ Quenro demo server: ${address}
   by SMS:  phone ${settings.demoPhone} (${sms})
   world seed ${settings.seed}, data ${settings.dbPath}
 `);
-  // precompute the energy memo so that the first year-long queries answer fast
-  setImmediate(() => app.quenro.measure.warm(app.quenro.clock.now()));
   const stop = async (): Promise<void> => {
     await app.close();
     process.exit(0);

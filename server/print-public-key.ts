@@ -1,5 +1,5 @@
 // Prints the sign-in public key (Base64 SPKI) for a data directory, making the pair if needed.
-// Usage: tsx server/print-public-key.ts [dataDir]   (default: QUENRO_DATA_DIR or server/data/)
+// Usage: tsx server/print-public-key.ts [dataDir]   (default: QUENRO_DATA_DIR or server/data/<server port>/)
 import { loadOrCreateKeyPair, publicKeyBase64 } from './keys';
 import { readSettings } from './settings';
 

@@ -67,7 +67,7 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-/** server/data/ beside this file */
+/** server/data/ beside this file; each port's data is in a folder of it named after the port */
 // built from the module's own path, not `new URL(..., import.meta.url)`, which the client's
 // bundler rewrites into an asset address when a component test starts the server in happy-dom
 export const DEFAULT_DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data') + path.sep;
@@ -127,7 +127,9 @@ function parseUpgrade(raw: string | undefined): UpgradeOffer | null {
 }
 
 export function readSettings(env: Env = {}): ServerSettings {
-  const dataDir = path.resolve(text(env, 'QUENRO_DATA_DIR', DEFAULT_DATA_DIR));
+  const port = int(env, 'QUENRO_SERVER_PORT', 8787, 0, 65535);
+  // each port its own folder: two starts in one checkout keep their databases, keys and uploads apart
+  const dataDir = path.resolve(text(env, 'QUENRO_DATA_DIR', path.join(DEFAULT_DATA_DIR, String(port))));
   const dbRaw = text(env, 'QUENRO_DB', '');
   const dbPath = dbRaw === '' ? path.join(dataDir, 'quenro.sqlite') : dbRaw === ':memory:' ? ':memory:' : path.resolve(dbRaw);
   const webPort = int(env, 'QUENRO_WEB_PORT', 5173, 1, 65535);
@@ -153,7 +155,7 @@ export function readSettings(env: Env = {}): ServerSettings {
   if (!/^\d{11}$/.test(demoPhone)) throw new SettingsError('QUENRO_DEMO_PHONE must be 11 digits');
   return {
     host: '127.0.0.1',
-    port: int(env, 'QUENRO_SERVER_PORT', 8787, 0, 65535),
+    port,
     webPort,
     dataDir,
     dbPath,

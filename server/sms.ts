@@ -11,9 +11,19 @@ export const MAX_ATTEMPTS = 5;
 
 export type SmsSink = (phone: string, code: string) => void;
 
+/** the phone with its middle four digits hidden, as a text message's receipt shows it: 138****0000 */
+export const maskedPhone = (phone: string): string => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
+
+const RULE = '='.repeat(44);
+
+/** the console's "text message": a line between two rules, so it stands out among other output */
+export function smsNotice(phone: string, code: string): string {
+  return `\n${RULE}\n  短信验证码 ${code} → ${maskedPhone(phone)}\n${RULE}\n`;
+}
+
 export const consoleSink: SmsSink = (phone, code) => {
   // by design: the demo's only "SMS gateway" is the console
-  console.info(`[sms] ${phone} 验证码 ${code}`);
+  console.info(smsNotice(phone, code));
 };
 
 const hashCode = (salt: string, code: string): Buffer => crypto.createHash('sha256').update(`${salt}:${code}`).digest();

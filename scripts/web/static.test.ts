@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';
 import net from 'node:net';
@@ -50,5 +51,12 @@ describe('the static server', () => {
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('says in one line that its port is taken, and which setting moves it, and exits', () => {
+    const tsx = path.join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+    const r = spawnSync(tsx, [path.join(import.meta.dirname, 'static.ts'), root, String(port)], { encoding: 'utf8' });
+    expect(r.status).toBe(1);
+    expect(r.stderr.trim().split('\n')).toEqual([`Port ${port} is taken: stop what uses it, or choose another with QUENRO_WEB_PORT (e.g. QUENRO_WEB_PORT=${port + 1}).`]);
   });
 });

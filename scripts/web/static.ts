@@ -1,12 +1,15 @@
 /**
  * Serves the built client the way a static host does: unknown paths get index.html, hashed files
  * may be kept for good, while index.html, the service worker and the manifest are asked for anew
- * on every start so that a new build is what the next start gets.
+ * on every start so that a new build is what the next start gets. Given the server's address, it
+ * forwards the server's interface under its own origin, as a deployment's reverse proxy does.
  */
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { portProblem } from '../../server/port-taken.mjs';
+import { forwarder, isServerPath } from './forward';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,8 +60,10 @@ function answerEmpty(res: http.ServerResponse, status: number): void {
   res.end();
 }
 
-export function serveStatic(root: string, port: number): Promise<http.Server> {
+/** `server`: the address whose interface is forwarded (the demo server's); none, files only */
+export function serveStatic(root: string, port: number, server?: string): Promise<http.Server> {
   const base = path.resolve(root);
+  const forward = server ? forwarder(server) : undefined;
   const compressed = new Map<string, Buffer>();
   const compress = (file: string, body: Buffer, how: 'br' | 'gzip') => {
     const key = `${how}:${file}`;
@@ -86,20 +91,21 @@ export function serveStatic(root: string, port: number): Promise<http.Server> {
     res.end(how ? compress(file, body, how) : body);
   };
   // whatever one request does, it gets an answer and the server goes on serving the others
-  const server = http.createServer((req, res) => {
+  const web = http.createServer((req, res) => {
+    if (forward && isServerPath(req.url)) return forward(req, res);
     respond(req, res).catch(() => answerEmpty(res, 500));
   });
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
+    web.once('error', reject);
+    web.listen(port, '127.0.0.1', () => resolve(web));
   });
 }
 
-// `tsx scripts/web/static.ts <dir> <port>`: the production start serves the build this way
+// `tsx scripts/web/static.ts <dir> <port> [server address]`: the production start serves the build this way
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
-  const [dir, port] = process.argv.slice(2);
-  serveStatic(dir, Number(port)).catch((err: Error) => {
-    console.error(`cannot serve the client on port ${port}: ${err.message}`);
+  const [dir, port, server] = process.argv.slice(2);
+  serveStatic(dir, Number(port), server).catch((err: Error) => {
+    console.error(portProblem(err, port, 'QUENRO_WEB_PORT') ?? `cannot serve the client on port ${port}: ${err.message}`);
     process.exit(1);
   });
 }

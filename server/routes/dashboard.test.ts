@@ -82,6 +82,25 @@ describe('dashboard figures', () => {
     }
   });
 
+  it('answers as the clock moves through the day, and back, as a server started at that time', async () => {
+    const paths = [url('/api/pdfznjkpt/ydfx/getYdfx', { dwid: 1 }), url('/api/pdfznjkpt/ydl/ydfx', { dwid: 1, type: 'year' }), url('/api/pdfznjkpt/ydfx/getDNKPI', { dwid: 1, type: 'I' }), '/api/main/getGlys/1'];
+    const moving = await monitorServer([dashboardRoutes], { start: localDate(2026, 12, 23, 0, 5) });
+    try {
+      // up to the day's power sample (taken at 14:00 that day), past it, and back before it
+      for (const at of [localDate(2026, 12, 23, 13, 40), localDate(2026, 12, 23, 16, 17), localDate(2026, 12, 23, 11, 50)]) {
+        moving.clock.set(at);
+        const fresh = await monitorServer([dashboardRoutes], { start: at });
+        try {
+          for (const path of paths) expect(await moving.get(path)).toEqual(await fresh.get(path));
+        } finally {
+          await fresh.close();
+        }
+      }
+    } finally {
+      await moving.close();
+    }
+  });
+
   it('shows no month after the running one and starts a new month at 0', async () => {
     const early = await monitorServer([dashboardRoutes], { start: localDate(2026, 3, 1, 0, 0) });
     try {

@@ -183,21 +183,21 @@ export class EnergyLedger {
   /** the power sample of the local day `dayIndex` taken before `end` */
   private dayPower(unit: Unit, dayIndex: number, end: number): PowerSums {
     const start = dayStartOfIndex(dayIndex);
-    const complete = start + DAY_MS <= end;
-    const key = `${unit.id}:${dayIndex}`;
-    const hit = complete ? this.days.get(key) : undefined;
-    if (hit) return hit;
     // one sample a day, its hour turning from day to day; a running day before that hour
     // is sampled at its start, so every begun month has a power factor
     const sampled = start + ((dayIndex * 7) % 24) * HOUR_MS;
     const t = sampled < end ? sampled : start;
+    // a sample is a fixed instant, so the running day's is kept as well as the whole days'
+    const key = `${unit.id}:${t}`;
+    const hit = this.days.get(key);
+    if (hit) return hit;
     const sums = { p: 0, q: 0 };
     for (const m of this.ctx.world.energyMetersOf(unit.id)) {
       const v = this.ctx.measure.values(m.id, ['P', 'Q'], t);
       sums.p += v.P ?? 0;
       sums.q += v.Q ?? 0;
     }
-    if (complete) this.days.set(key, sums);
+    this.days.set(key, sums);
     return sums;
   }
 
@@ -211,17 +211,25 @@ export class EnergyLedger {
     return sums;
   }
 
-  /** steps that fill the caches from the start of last year up to `now`, a unit-week each */
+  /**
+   * Steps that fill the caches from the start of last year up to `now`. Each step is one unit-day
+   * (its meters' energy and demand, its power sample) or one month's bill from those days, well
+   * under a millisecond, so requests arriving meanwhile wait for no more than that.
+   */
   *warmSteps(now: number): Generator<void> {
     const from = dayIndexOf(startOfYear(startOfYear(now) - 1));
     for (const unit of this.ctx.world.units) {
       for (let d = from; dayStartOfIndex(d) < now; d++) {
+        const start = dayStartOfIndex(d);
+        // a whole day of the unit draws each of its meters' days too
+        if (start + DAY_MS <= now) this.ctx.measure.unitMaxDemand(unit.id, start, start + DAY_MS);
         this.dayPower(unit, d, now);
-        if (d % 7 === 0) yield;
+        yield;
       }
-      this.lastYear(unit, now);
-      this.yearToDate(unit, now);
-      yield;
+      for (const m of [...monthStartsOfYear(startOfYear(now) - 1), ...monthStartsOfYear(now)]) {
+        this.month(unit, m, now);
+        yield;
+      }
     }
   }
 }

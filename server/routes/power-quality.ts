@@ -15,19 +15,45 @@ export type KpiRecord = Record<string, number>;
 
 const r4 = (x: number): number => Math.round(x * 10_000) / 10_000;
 
+interface DayCount {
+  dayStart: number;
+  /** points counted so far, from the day's start */
+  points: number;
+  inside: [number, number, number];
+}
+
+// Every Home opening asks for today's rates; a point's voltages never change, so each point is
+// counted once and the day's count grows with the clock.
+const counts = new WeakMap<Measurements, Map<string, DayCount>>();
+
+function countOf(measure: Measurements, meterId: string, dayStart: number): DayCount {
+  let byMeter = counts.get(measure);
+  if (!byMeter) {
+    byMeter = new Map();
+    counts.set(measure, byMeter);
+  }
+  const hit = byMeter.get(meterId);
+  if (hit && hit.dayStart === dayStart) return hit;
+  const fresh: DayCount = { dayStart, points: 0, inside: [0, 0, 0] };
+  byMeter.set(meterId, fresh);
+  return fresh;
+}
+
 /** share of today's 15-minute points up to `now` with each phase voltage inside the band, % */
 function qualificationRates(measure: Measurements, meterId: string, now: number): [number, number, number] {
   const times = daySlotsUpTo(startOfDay(now), now);
-  const inside = [0, 0, 0];
-  for (const t of times) {
-    const v = measure.values(meterId, VOLTAGE_TAGS, t);
+  let c = countOf(measure, meterId, startOfDay(now));
+  // a clock set back within the day counts afresh
+  if (c.points > times.length) c = Object.assign(c, { points: 0, inside: [0, 0, 0] });
+  for (; c.points < times.length; c.points++) {
+    const v = measure.values(meterId, VOLTAGE_TAGS, times[c.points]!);
     VOLTAGE_TAGS.forEach((tag, i) => {
       const u = v[tag] ?? 0;
-      if (u >= VOLTAGE_BAND.low && u <= VOLTAGE_BAND.high) inside[i]!++;
+      if (u >= VOLTAGE_BAND.low && u <= VOLTAGE_BAND.high) c.inside[i]!++;
     });
   }
   const rate = (n: number): number => (times.length ? round2((100 * n) / times.length) : 0);
-  return [rate(inside[0]!), rate(inside[1]!), rate(inside[2]!)];
+  return [rate(c.inside[0]), rate(c.inside[1]), rate(c.inside[2])];
 }
 
 /** the record of `getKPI`; THD figures are fractions (0.0312 = 3.12 %) */

@@ -134,6 +134,14 @@ describe('measurements', () => {
     expect(demand(day + 1, day + DAY_MS)).toBeCloseTo(whole, 9);
   });
 
+  it.each(Object.entries(demandOf))('integrate the power of %s: a quarter hour holds the mean of the power at its ends, whichever days were asked before', (_name, subject) => {
+    const { energy15, power } = subject(...make());
+    // days out of order and today's running slots, each slot asked after its neighbours' days
+    for (const t of [localDate(2026, 12, 5, 9, 0), localDate(2026, 6, 14, 23, 45), NOW - (NOW % SLOT_MS) - SLOT_MS, localDate(2026, 12, 5, 18, 30), localDate(2025, 1, 1, 0, 0)]) {
+      expect(energy15(t)).toBeCloseTo(((power(t) + power(t + SLOT_MS)) / 2) * 0.25, 9);
+    }
+  });
+
   it('grow the energy counter monotonically, also across a new year', () => {
     const [w, m] = make();
     const id = w.metersOf('1', 'A')[0]!.id;

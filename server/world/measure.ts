@@ -150,14 +150,25 @@ interface MeterParams {
 
 interface Source {
   key: string;
-  knot(slot: number): number;
+  /** the knots of local day `day`: its 96 slot starts and the next day's first */
+  dayKnots(day: number): Float64Array;
   /** a sum of other sources (a unit of its meters): a day of it gives each part's day too */
   parts?: readonly Source[];
+  /** the stats of the source's whole days, by local day number */
+  days: Map<number, DayStats>;
 }
+
+/** whole-day stats kept over all sources; past this the memo starts afresh */
+const DAY_MEMO_LIMIT = 400_000;
+/** the knots of this many source-days are kept, the oldest dropped first */
+const KNOT_DAYS_KEPT = 2048;
 
 export class Measurements {
   private readonly params = new Map<string, MeterParams>();
-  private readonly dayMemo = new Map<string, DayStats>();
+  private readonly sources = new Map<string, Source>();
+  private daysKept = 0;
+  // a running day is integrated slot by slot on every request: its knots are drawn once
+  private readonly knotDays = new Map<string, Float64Array>();
 
   constructor(readonly world: World) {}
 
@@ -251,47 +262,76 @@ export class Measurements {
   // ---- energy ----
 
   private meterSource(meterId: string): Source | undefined {
+    const key = `m${meterId}`;
+    const hit = this.sources.get(key);
+    if (hit) return hit;
     const mp = this.p(meterId);
     if (!mp || mp.meter.equipmentType !== 'A') return undefined;
-    return { key: `m${meterId}`, knot: (slot) => this.knot(mp, slot) };
+    const src: Source = {
+      key,
+      dayKnots: (day) => {
+        const knots = new Float64Array(SLOTS_PER_DAY + 1);
+        const first = day * SLOTS_PER_DAY;
+        for (let i = 0; i <= SLOTS_PER_DAY; i++) knots[i] = this.knot(mp, first + i);
+        return knots;
+      },
+      days: new Map(),
+    };
+    this.sources.set(key, src);
+    return src;
   }
 
   private unitSource(unitId: string): Source | undefined {
+    const key = `u${unitId}`;
+    const hit = this.sources.get(key);
+    if (hit) return hit;
     if (!this.world.unit(unitId)) return undefined;
-    const mps = this.world.energyMetersOf(unitId).map((m) => this.p(m.id) as MeterParams);
-    return {
-      key: `u${unitId}`,
-      knot: (slot) => {
-        let s = 0;
-        for (const mp of mps) s += this.knot(mp, slot);
-        return s;
+    const parts = this.world.energyMetersOf(unitId).map((m) => this.meterSource(m.id) as Source);
+    const src: Source = {
+      key,
+      // added meter by meter in the unit's order, so every sum of the unit is the same number
+      dayKnots: (day) => {
+        const sum = new Float64Array(SLOTS_PER_DAY + 1);
+        for (const part of parts) {
+          const knots = this.knotsOf(part, day);
+          for (let i = 0; i <= SLOTS_PER_DAY; i++) sum[i] = (sum[i] as number) + (knots[i] as number);
+        }
+        return sum;
       },
-      parts: mps.map((mp) => this.meterSource(mp.meter.id) as Source),
+      parts,
+      days: new Map(),
     };
+    this.sources.set(key, src);
+    return src;
   }
 
-  private remember(key: string, stats: DayStats): DayStats {
-    if (this.dayMemo.size > 400_000) this.dayMemo.clear();
-    this.dayMemo.set(key, stats);
+  private knotsOf(src: Source, day: number): Float64Array {
+    const key = `${src.key}:${day}`;
+    let knots = this.knotDays.get(key);
+    if (!knots) {
+      knots = src.dayKnots(day);
+      if (this.knotDays.size >= KNOT_DAYS_KEPT) this.knotDays.delete(this.knotDays.keys().next().value as string);
+      this.knotDays.set(key, knots);
+    }
+    return knots;
+  }
+
+  private remember(src: Source, day: number, stats: DayStats): DayStats {
+    if (this.daysKept >= DAY_MEMO_LIMIT) {
+      for (const s of this.sources.values()) s.days.clear();
+      this.daysKept = 0;
+    }
+    src.days.set(day, stats);
+    this.daysKept++;
     return stats;
   }
 
   private dayStats(src: Source, day: number): DayStats {
-    const key = `${src.key}:${day}`;
-    const hit = this.dayMemo.get(key);
+    const hit = src.days.get(day);
     if (hit) return hit;
-    const first = day * SLOTS_PER_DAY;
-    if (!src.parts) return this.remember(key, statsOfKnots(Array.from({ length: SLOTS_PER_DAY + 1 }, (_, i) => src.knot(first + i))));
-    // a unit's day: each meter's knots are drawn once, giving the meter's day and the unit's sum
-    // (added meter by meter in the same order as the unit's own knot, so the sums are the same)
-    const sum = new Array<number>(SLOTS_PER_DAY + 1).fill(0);
-    for (const part of src.parts) {
-      const knots = Array.from({ length: SLOTS_PER_DAY + 1 }, (_, i) => part.knot(first + i));
-      const partKey = `${part.key}:${day}`;
-      if (!this.dayMemo.has(partKey)) this.remember(partKey, statsOfKnots(knots));
-      for (let i = 0; i <= SLOTS_PER_DAY; i++) sum[i] = (sum[i] as number) + (knots[i] as number);
-    }
-    return this.remember(key, statsOfKnots(sum));
+    // a unit's day draws each meter's knots once, giving the meter's day and the unit's sum
+    for (const part of src.parts ?? []) if (!part.days.has(day)) this.remember(part, day, statsOfKnots(this.knotsOf(part, day)));
+    return this.remember(src, day, statsOfKnots(this.knotsOf(src, day)));
   }
 
   /** energy over [from, to) split by tariff period, kWh */
@@ -299,23 +339,31 @@ export class Measurements {
     const split = emptySplit();
     let maxDemand = 0;
     let t = from;
+    let knots: Float64Array | undefined;
+    let knotsDay = Number.NaN;
     while (t < to) {
       const s = slotOf(t);
       const s0 = slotStart(s);
-      if (t === s0 && mod(s, SLOTS_PER_DAY) === 0 && t + DAY_MS <= to) {
-        const d = this.dayStats(src, s / SLOTS_PER_DAY);
+      const day = Math.floor(s / SLOTS_PER_DAY);
+      const i = s - day * SLOTS_PER_DAY;
+      if (t === s0 && i === 0 && t + DAY_MS <= to) {
+        const d = this.dayStats(src, day);
         addSplit(split, d.split);
         if (d.maxDemand > maxDemand) maxDemand = d.maxDemand;
         t += DAY_MS;
         continue;
       }
       const end = Math.min(s0 + SLOT_MS, to);
-      const k0 = src.knot(s);
-      const k1 = src.knot(s + 1);
+      if (day !== knotsDay) {
+        knots = this.knotsOf(src, day);
+        knotsDay = day;
+      }
+      const k0 = (knots as Float64Array)[i] as number;
+      const k1 = (knots as Float64Array)[i + 1] as number;
       const fa = (t - s0) / SLOT_MS;
       const fb = (end - s0) / SLOT_MS;
       const e = 0.25 * (k0 * (fb - fa) + ((k1 - k0) * (fb * fb - fa * fa)) / 2);
-      split[periodOfSlot(mod(s, SLOTS_PER_DAY))] += e;
+      split[periodOfSlot(i)] += e;
       const mean = (k0 + k1) / 2;
       if (mean > maxDemand) maxDemand = mean;
       t = end;
@@ -593,20 +641,6 @@ export class Measurements {
     return { dwc: rec[before] as number | undefined, fzc: rec[after] as number | undefined };
   }
 
-  /**
-   * Precomputes the daily energy of every unit and electricity meter from the start of last
-   * year up to `now`, so that the first year-long queries answer fast. Optional (main.ts calls
-   * it after listening); answers are the same with or without it.
-   */
-  warm(now: Instant): void {
-    const t = ms(now);
-    const from = startOfYear(startOfYear(t) - 1);
-    for (const unit of this.world.units) {
-      for (const m of this.world.energyMetersOf(unit.id)) this.energySplit(m.id, from, t);
-      this.unitEnergySplit(unit.id, from, t);
-    }
-  }
-
   // ---- curves ----
 
   /** one value per 15 minutes of the day starting at `dayStart`, up to `now` */
@@ -617,7 +651,7 @@ export class Measurements {
 }
 
 /** energy by tariff period and the largest 15-minute mean of one day's 97 knots */
-function statsOfKnots(knots: readonly number[]): DayStats {
+function statsOfKnots(knots: Float64Array): DayStats {
   const split = emptySplit();
   let maxDemand = 0;
   let k0 = knots[0] as number;
