@@ -1,5 +1,6 @@
 /** Real-time metering: the 27 tags it asks for and the cells of its three tabs. */
 import type { ValueRow } from '@/components/value-table';
+import { tagUnits } from './tagData';
 import type { TagMonitorConfig } from './useTagMonitor';
 
 /** "It" and "Iu" are asked for with the others but shown nowhere */
@@ -8,13 +9,6 @@ export const REALTIME_TAGS = [
   'P', 'Pa', 'Pb', 'Pc', 'Q', 'Qa', 'Qb', 'Qc', 'S', 'Sa', 'Sb', 'Sc',
   'PFt', 'PFa', 'PFb', 'PFc', 'CurkWhRec', 'CurkWhDel', 'MD',
 ] as const;
-
-export const REALTIME: TagMonitorConfig = {
-  title: '实时监控',
-  equipmentType: 'A',
-  tags: REALTIME_TAGS,
-  start: { tag: 'Ia', point: 'A相电流' },
-};
 
 export interface TableSpec {
   title?: string;
@@ -78,3 +72,11 @@ export const REALTIME_TABS: readonly TabSpec[] = [
     ],
   },
 ];
+
+export const REALTIME: TagMonitorConfig = {
+  title: '实时监控',
+  equipmentType: 'A',
+  tags: REALTIME_TAGS,
+  start: { tag: 'Ia', point: 'A相电流' },
+  units: tagUnits(REALTIME_TABS.flatMap((tab) => tab.tables.flatMap((table) => table.rows))),
+};
