@@ -104,7 +104,7 @@ export function historyChart(data: unknown): ChartData {
 export const HISTORY_SETTINGS: Readonly<ChartSettings> = {
   columnWidth: 120,
   categoryGap: 3,
-  legend: 'top',
+  legend: 'bottom',
   showValueLabels: false,
   xLabelFontSize: 10,
   xLabelRotate: 45,
