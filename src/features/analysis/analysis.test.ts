@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axisLabel } from './shared';
 import { QUANTITY_COLORS } from '@/components/chart-view';
-import { LINE_SETTINGS, captions, change, changeCaption, chargeCsv, energyCsv, fileName, likeForLike, lostCharge, lostEnergy, readCharge, readEnergy, runningPoint } from './energyUse';
+import { LINE_SETTINGS, captions, change, changeCaption, chargeCsv, energyCsv, fileName, likeForLike, lostCharge, lostEnergy, readCharge, readEnergy } from './energyUse';
 import { billingTables, difference, historyChart, jbfxCsv, jbfxFileName, unitPrice, yearRows } from './basicCharge';
 
 describe('chart labels', () => {
@@ -37,16 +37,6 @@ describe('energy-use analysis', () => {
     expect(change(current, last, true)).toEqual(want);
   });
 
-  it.each([
-    ['today in a month, as the demo names days', ['12-25', '12-26'], 'month', 1],
-    ['today in a month, named by the whole date', ['2026-12-25', '2026-12-26'], 'month', 1],
-    ['a month whose days are all over', ['11-29', '11-30'], 'month', -1],
-    ['this month in a year', ['2026-11', '2026-12'], 'year', 1],
-    ['last year\'s December is not this one', ['2025-12'], 'year', -1],
-  ] as const)('the running point: %s', (_case, names, period, index) => {
-    expect(runningPoint(names, period, new Date(2026, 11, 26, 10, 42))).toBe(index);
-  });
-
   it.each<[string, (number | null)[], (number | null)[], number, string | undefined]>([
     ['the days over against the same days, the running one left out', [10, 10, 3], [8, 8, 9], 2, '+25.00%'],
     ['a day without a reading on either side is left out', [10, null, 10], [10, 7, 5], -1, '+33.33%'],
@@ -59,8 +49,7 @@ describe('energy-use analysis', () => {
   });
 
   it('reads an energy answer: totals with two decimals, gaps for what is missing, the running day left out of the line and the change', () => {
-    const now = new Date(2026, 11, 2, 9, 0);
-    const view = readEnergy({ name: ['2026-12-01', '2026-12-02'], currentList: ['10.5', 2], lastList: [8, 'x'], currentYdl: 12.5, lastYdl: 25, jian: 5, feng: '0', gu: '7.25' }, 'month', now);
+    const view = readEnergy({ name: ['2026-12-01', '2026-12-02'], currentList: ['10.5', 2], lastList: [8, 'x'], currentYdl: 12.5, lastYdl: 25, jian: 5, feng: '0', gu: '7.25' }, 'month');
     expect([view.current, view.last]).toEqual(['12.50', '25.00']);
     // 10.5 on the 1st against 8 on last month's 1st: the 2nd is not over and was not read last month
     expect(view.change).toEqual({ text: '+31.25%', arrow: 'up' });
@@ -82,7 +71,7 @@ describe('energy-use analysis', () => {
     expect(view.pie).toEqual({ categories: ['尖', '峰', '平', '谷'], series: [{ name: '', data: [5, 0, 0, 7.25] }] });
     // the curve's points are energies: its axis says kWh, not kW, and a legend names both lines
     expect([LINE_SETTINGS.units, LINE_SETTINGS.legend]).toEqual([['kWh'], 'bottom']);
-    expect(readEnergy({ name: ['2026-01'], currentList: [1], lastList: [2] }, 'year', now).line.series.map((s) => s.name)).toEqual(['当年', '去年']);
+    expect(readEnergy({ name: ['2026-01'], currentList: [1], lastList: [2] }, 'year').line.series.map((s) => s.name)).toEqual(['当年', '去年']);
   });
 
   it.each([
@@ -120,7 +109,7 @@ describe('energy-use analysis', () => {
   });
 
   it('exports each section as what it shows, named after the screen, section, unit and period', () => {
-    const energy = readEnergy({ name: ['2026-01', '2026-02'], currentList: [1, 2], lastList: [3, 4], currentYdl: 3, lastYdl: 7, jian: 1, feng: 1, ping: 1, gu: 0 }, 'year', new Date(2026, 1, 10));
+    const energy = readEnergy({ name: ['2026-01', '2026-02'], currentList: [1, 2], lastList: [3, 4], currentYdl: 3, lastYdl: 7, jian: 1, feng: 1, ping: 1, gu: 0 }, 'year');
     expect(energyCsv(energy, 'year')).toEqual([
       ['项目', '数值', '单位'],
       ['当年', '3.00', 'kWh'],

@@ -1,6 +1,6 @@
 /** The energy-use analysis' pure part: the two sections' answers turned into figures, captions, charts and files. */
-import { dayParts, fixed2, NO_ANSWER, sendMonth } from '@/core/format';
-import { isRecord, list, num, numbers, readings, texts, type Rec } from '@/core/readers';
+import { fixed2, NO_ANSWER, sendMonth } from '@/core/format';
+import { isRecord, list, num, numbers, readings, type Rec } from '@/core/readers';
 import type { Reading } from '@/core/types';
 import { csvFileName, type CsvCell } from '@/core/csv';
 import { QUANTITY_COLORS, UNITS, type ChartData, type ChartSettings } from '@/components/chart-view';
@@ -37,20 +37,6 @@ export function change(current: unknown, last: unknown, loaded: boolean): Change
   const shown = fixed2(pct);
   if (Number(shown) === 0) return { text: '0.00%', arrow: '' };
   return pct > 0 ? { text: `+${shown}%`, arrow: 'up' } : { text: `${shown}%`, arrow: 'down' };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The point of the interval that is still running, by the device clock: today's in a month
- * ("2026-12-26" or "12-26"), this month's in a year ("2026-12"); -1 when there is none.
- * Its value is a part of a day or month: drawn, it would fall off like a cliff; compared, it
- * would set a part against a whole.
- */
-export function runningPoint(names: readonly string[], period: Period, now: Date): number {
-  const { month, day } = dayParts(now);
-  const running = period === 'month' ? (n: string) => n.endsWith(`${pad(month)}-${pad(day)}`) : (n: string) => n.startsWith(sendMonth(now));
-  return names.findIndex(running);
 }
 
 /**
@@ -111,15 +97,17 @@ export function lostEnergy(): EnergyView {
 
 /**
  * `data` of `getYnfx` for the period it was asked for: this period's points against the previous
- * period's (the running day or month left out of the curve), the totals and the tariff split.
+ * period's, the totals and the tariff split. This period's points run up to the clock: the last
+ * is the running day (month), a part of one only. Drawn, it would fall off like a cliff; compared,
+ * it would set a part against a whole: it is left out of both. (The answer's clock says which
+ * point runs, whatever the phone's time zone.)
  */
-export function readEnergy(data: unknown, period: Period = 'month', now = new Date()): EnergyView {
+export function readEnergy(data: unknown, period: Period = 'month'): EnergyView {
   if (!isRecord(data)) return emptyEnergy();
-  const names = texts(data.name);
   const labels = list(data.name).map(axisLabel);
   const current = readings(data.currentList);
   const last = readings(data.lastList);
-  const running = runningPoint(names, period, now);
+  const running = current.length - 1;
   const [cur, prev] = [numbers(data.currentList), numbers(data.lastList)];
   const c = captions(period);
   return {

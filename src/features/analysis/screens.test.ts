@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen } from '@/test/monitor';
@@ -8,15 +8,9 @@ import { ChartView } from '@/components/chart-view';
 import { UnitSheet } from '@/components/unit-sheet';
 
 let wrapper: VueWrapper | undefined;
-// the device's day: the 26th of the month is still running
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 26, 10, 42));
-});
 afterEach(() => {
   closeScreen(wrapper);
   wrapper = undefined;
-  vi.useRealTimers();
 });
 
 const UNITS = envelope([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
@@ -8,15 +8,7 @@ import type { HttpRequest } from '@/platform/http';
 import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 
 let wrapper: VueWrapper | undefined;
-// the device's clock: the quarter hour from 10:30 and the 26th are still running
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 26, 10, 42));
-});
-afterEach(() => {
-  closeScreen(wrapper);
-  vi.useRealTimers();
-});
+afterEach(() => closeScreen(wrapper));
 
 // the account's own unit is listed second: the screen still starts with the first
 const UNITS = [
@@ -24,10 +16,11 @@ const UNITS = [
   { id: UNIT, dwmc: '一号单位' },
 ];
 const params = (req: HttpRequest) => req.data as { dwid: string; type: string };
+// the day (month) has run into its third interval: this period's last value is that interval's part
 const curveOf = (req: HttpRequest) => {
   const { dwid, type } = params(req);
   const k = dwid === UNIT ? 100 : 0;
-  return envelope({ name: type === 'day' ? ['00:00', '00:15'] : ['01', '02'], P: [k + 1, k + 2], last_P: [k + 3, k + 4], dqfh: k + 12.5, zdfh: '88.25' });
+  return envelope({ name: type === 'day' ? ['00:00', '00:15', '00:30'] : ['01', '02', '03'], P: [k + 1, k + 2, k], last_P: [k + 3, k + 4, k + 5], dqfh: k + 12.5, zdfh: '88.25' });
 };
 const listOf = (req: HttpRequest) => envelope([{ valueTime: params(req).type === 'day' ? '00:00' : '01', current: 0, last: 31.2 }, { valueTime: '00:15', current: '', last: '30' }]);
 
@@ -59,7 +52,7 @@ describe('load screen', () => {
     expect(p.sent('fhqkCharts')).toEqual([{ dwid: 'DW-7', type: 'day' }]);
     expect(p.sent('fhqkList')).toEqual([{ dwid: 'DW-7', type: 'day' }]);
     expect(unitField()).toBe('七号单位');
-    expect(chart()).toEqual({ categories: ['00:00', '00:15'], series: series([1, 2], [3, 4]) });
+    expect(chart()).toEqual({ categories: ['00:00', '00:15', '00:30'], series: series([1, 2, null], [3, 4, 5]) });
     expect(curveView().props('settings')!.units).toEqual(['kW']);
     expect(figures()).toBe('当前负荷: 12.50kW 最大负荷:88.25kW');
     expect(headers()).toEqual(['时间', '当日负荷(kW)', '昨日负荷(kW)']);
@@ -74,7 +67,7 @@ describe('load screen', () => {
     ['month', '月', ['24', '25', '26', '27'], ['当月负荷', '上月负荷']],
   ] as const)('%s: the previous period draws whole; this one ends at the last interval that is over, a missing reading a gap', async (period, label, name, names) => {
     const p = platform();
-    p.answer('fhqkCharts', envelope({ name, P: [1, null, 3], last_P: [5, 6, 7, 8], dqfh: 3, zdfh: 3 }));
+    p.answer('fhqkCharts', envelope({ name, P: [1, null, 0.4], last_P: [5, 6, 7, 8], dqfh: 3, zdfh: 3 }));
     wrapper = await openScreen('pages/home/load', '.load');
     if (period === 'month') await choosePeriod(label);
     // the running interval's part of a load is no point of the curve
@@ -109,7 +102,7 @@ describe('load screen', () => {
     await settle();
     expect(p.sent('fhqkCharts').at(-1)).toEqual({ dwid: UNIT, type: 'day' });
     expect(unitField()).toBe('一号单位');
-    expect(chart().series[0]!.data).toEqual([101, 102]);
+    expect(chart().series[0]!.data).toEqual([101, 102, null]);
     expect(figures()).toBe('当前负荷: 112.50kW 最大负荷:88.25kW');
     expect(rows()[0]![0]).toBe('00:00');
   });

@@ -30,23 +30,16 @@ export function curveFrom(data: unknown): LoadCurve | undefined {
   return { name, P: readings(rec.P), last_P: readings(rec.last_P), dqfh: loadFigure(rec.dqfh), zdfh: loadFigure(rec.zdfh) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** the label of the interval still running by the device clock: the quarter hour of a day ("10:30"), the day of a month ("26") */
-export function runningLabel(period: Period, now: Date): string {
-  if (period === 'month') return pad(now.getDate());
-  return `${pad(now.getHours())}:${pad(Math.floor(now.getMinutes() / 15) * 15)}`;
-}
-
 /**
  * This period's load, then the previous period's, named by the period. The previous period is
- * drawn whole; this one ends at the last interval that is over: the running one holds a part of
- * its load only and would draw as a cliff.
+ * drawn whole; this one, whose values run up to the clock, ends at the last interval that is
+ * over: its last value is the running interval's, a part of its load only, which would draw as
+ * a cliff. (The answer's clock says which interval runs, whatever the phone's time zone.)
  */
-export function loadChart(curve: LoadCurve | undefined, period: Period, now = new Date()): ChartData {
+export function loadChart(curve: LoadCurve | undefined, period: Period): ChartData {
   if (!curve) return emptyChart();
   const [current, last] = PERIODS[period].series;
-  const running = curve.name.indexOf(runningLabel(period, now));
+  const running = curve.P.length - 1;
   return {
     categories: curve.name,
     series: [
