@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amount, figureIn, groupDigits, NO_ANSWER, shortNumber, showClock, withUnit } from './format';
+import { amount, dashAmount, figureIn, groupDigits, NO_ANSWER, shortNumber, showClock, withUnit } from './format';
 
 describe('figures for reading', () => {
   it.each<[string, () => string, string]>([
@@ -23,6 +23,9 @@ describe('figures for reading', () => {
     ['a tiny negative amount is no loss', () => amount(-0.004), '0.00'],
     ['an absent amount is 0.00', () => amount(undefined), '0.00'],
     ['an amount that is no number is 0.00', () => amount('n/a'), '0.00'],
+    ['a table\'s energy with two decimals', () => dashAmount('31.2'), '31.20'],
+    ['a table\'s 0 is the "-" of no reading', () => dashAmount(0), '-'],
+    ['a table\'s text that is no number stays', () => dashAmount('离线'), '离线'],
     ['a figure with its unit', () => figureIn('12.50', '元'), '12.50 元'],
     ['a figure whose answer failed carries no unit', () => figureIn(NO_ANSWER, 'kWh'), '--'],
     ['a clock time of the device', () => showClock(new Date(2026, 11, 26, 9, 5)), '09:05'],

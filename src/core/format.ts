@@ -93,6 +93,12 @@ export function amount(value: unknown): string {
   return fixed2(Number.isFinite(n) ? n : 0);
 }
 
+/** a table's energy, money or load cell: "-" by the rule of `dash`, a number with two decimals, a text that is none as it came */
+export function dashAmount(value: unknown): string {
+  const shown = dash(value);
+  return shown === '-' || !Number.isFinite(Number(shown)) ? shown : amount(value);
+}
+
 /** shown to the user: 10:42 */
 export function showClock(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;

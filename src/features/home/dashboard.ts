@@ -6,7 +6,7 @@
  * 0 it started with.
  */
 import { computed, shallowRef } from 'vue';
-import type { ApiResult, ChartData, Reading } from '@/core/types';
+import type { ApiResult, ChartData } from '@/core/types';
 import { isRecord, num, readings, record, text, texts, unitsFrom, type Rec, type Unit } from '@/core/readers';
 import { amount, fixed2, NO_ANSWER, orZero } from '@/core/format';
 import { useOperation, type LoadOutcome, type Operation } from '@/core/useOperation';
@@ -152,7 +152,7 @@ export function kpiPages(kpi: Rec, lost = false): KpiColumn[][] {
 export const CHART_COLORS = { ydl: QUANTITY_COLORS.energy, df: QUANTITY_COLORS.money } as const;
 
 /** the chart before an answer: one category "0", the two named series without values */
-export function emptyYdfxChart(): ChartData<Reading> {
+export function emptyYdfxChart(): ChartData {
   return {
     categories: ['0'],
     series: [
@@ -166,7 +166,7 @@ export interface YdfxView {
   /** the two charges, two decimals */
   current: string;
   last: string;
-  chart: ChartData<Reading>;
+  chart: ChartData;
 }
 
 /** `data` of `getYdfx`: the two charges and the chart of "电量" (kWh) and "电费" (元); a missing month is a gap */

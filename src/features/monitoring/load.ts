@@ -1,6 +1,6 @@
 /** The load screen's texts by period and the reading of its two answers. */
 import { reading, readings, record, records, texts } from '@/core/readers';
-import { amount, dash, NO_ANSWER } from '@/core/format';
+import { amount, dash, dashAmount, NO_ANSWER } from '@/core/format';
 import { emptyChart, QUANTITY_COLORS, UNITS, type ChartData, type ChartSettings } from '@/components/chart-view';
 import type { Reading } from '@/core/types';
 
@@ -65,9 +65,7 @@ export interface LoadRow {
   last: string;
 }
 
-/** a table cell: "-" for a load that is missing, empty or 0, else two decimals */
-const cell = (value: unknown): string => (dash(value) === '-' ? '-' : loadFigure(value));
-
+/** the table: "-" for a load that is missing, empty or 0, else two decimals */
 export function rowsFrom(data: unknown): LoadRow[] {
-  return records(data).map((r) => ({ valueTime: dash(r.valueTime), current: cell(r.current), last: cell(r.last) }));
+  return records(data).map((r) => ({ valueTime: dash(r.valueTime), current: dashAmount(r.current), last: dashAmount(r.last) }));
 }

@@ -116,6 +116,14 @@ describe('real-time metering', () => {
     ]);
   });
 
+  it('writes the energies with two decimals, as every screen does; 0 stays the "-" of no reading', async () => {
+    const p = standardPlatform();
+    p.answer('getRealData', envelope({ CurkWhRec: 1234.5, CurkWhDel: 0, MD: '12', Ia: 12.5 }));
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    await openTab('电能');
+    expect(['CurkWhRec', 'CurkWhDel', 'MD', 'Ia'].map((t) => cell(t).text())).toEqual(['1234.50', '-', '12.00', '12.5']);
+  });
+
   it('switching tabs changes only the table; tapping a cell reloads only the chart', async () => {
     const p = standardPlatform();
     wrapper = await openScreen('pages/home/realtime', '.realtime');

@@ -1,4 +1,5 @@
 /** Real-time metering: the 27 tags it asks for and the cells of its three tabs. */
+import { dashAmount } from '@/core/format';
 import type { ValueRow } from '@/components/value-table';
 import { tagUnits } from './tagData';
 import type { TagMonitorConfig } from './useTagMonitor';
@@ -64,9 +65,10 @@ export const REALTIME_TABS: readonly TabSpec[] = [
       {
         columns: ['参数', '数值'],
         rows: [
-          { label: '正向有功电度(kWh)', cells: [{ tag: 'CurkWhRec', point: '正向有功电度' }] },
-          { label: '反向有功电度(kWh)', cells: [{ tag: 'CurkWhDel', point: '反向有功电度' }] },
-          { label: '需量(kWh)', cells: [{ tag: 'MD', point: '需量' }] },
+          // energies with two decimals, as on every screen
+          { label: '正向有功电度(kWh)', cells: [{ tag: 'CurkWhRec', point: '正向有功电度' }], format: dashAmount },
+          { label: '反向有功电度(kWh)', cells: [{ tag: 'CurkWhDel', point: '反向有功电度' }], format: dashAmount },
+          { label: '需量(kWh)', cells: [{ tag: 'MD', point: '需量' }], format: dashAmount },
         ],
       },
     ],
