@@ -31,6 +31,7 @@ export const monitoring = {
     curve('name', 'dwc', 'fzc'),
   ),
   tempAndRHChartsData: op(object({ mac: reqText(64), valueTime: day(), tag: oneOf('Temp', 'RH') }), curve('name', 'value')),
+  // the labels span the whole period; `P` has values up to the clock, `last_P` over all of the previous period
   fhqkCharts: op(load, Type.Intersect([curve('name', 'P', 'last_P'), Type.Object({ dqfh: num(), zdfh: num() })])),
   fhqkList: op(load, Type.Array(Type.Object({ valueTime: text(), current: num(), last: num() }))),
 };

@@ -33,7 +33,9 @@ test('energy-use analysis: zhangwei starts with the first unit of his list, each
   // his own unit is the second; the analysis starts with the first of the list
   expect(ynfx).toEqual([{ dwid: '1', dateType: 'month' }]);
   expect(dffx).toEqual([{ dwid: '1', dateType: 'month' }]);
-  await expect(energy.locator('.change')).toHaveText(/^较上月 (--|0\.00%|[+-][\d.]+%)$/);
+  // this month's days that are over against the same days of last month: on the 1st none is over yet
+  if (new Date().getDate() === 1) await expect(energy.locator('.change')).toHaveCount(0);
+  else await expect(energy.locator('.change')).toHaveText(/^较上月同期 (--|0\.00%|[+-][\d.]+%)$/);
   await expect(energy.locator('.tariff li')).toHaveText([/^尖: [\d.]+ kWh$/, /^峰: /, /^平: /, /^谷: /]);
   await expect(energy.locator('.chart-view svg[role=img]')).toHaveCount(2);
 

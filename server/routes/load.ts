@@ -1,5 +1,7 @@
 // A unit's load: today against yesterday per 15 minutes, or this month against last month per
 // day (the day's largest 15-minute mean load), as a curve (fhqkCharts) and as table rows (fhqkList).
+// The curve's labels span the whole period: the previous period has a value under each of them,
+// this one up to the clock.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
@@ -10,8 +12,11 @@ import { acquiredAt, makeScope, r2 } from './monitor-shared';
 export type LoadPeriod = 'day' | 'month';
 
 export interface LoadCurve {
+  /** every label of the period: the day's quarter hours, the days of the longer of the two months */
   name: string[];
+  /** this period's load up to the clock: shorter than `name` until the period is over */
   P: number[];
+  /** the previous period's load, all of it (a month a day shorter than `name` has no value there) */
   last_P: number[];
   /** the load now, kW */
   dqfh: number;
@@ -20,11 +25,12 @@ export interface LoadCurve {
 }
 
 function dayCurve(measure: Measurements, unitId: string, now: number): Omit<LoadCurve, 'dqfh' | 'zdfh'> {
-  const slots = daySlotsUpTo(startOfDay(now), now);
+  const start = startOfDay(now);
+  const day = daySlotsUpTo(start, start + DAY_MS);
   return {
-    name: slots.map((t) => formatClock(t)),
-    P: slots.map((t) => r2(measure.unitPower(unitId, t))),
-    last_P: slots.map((t) => r2(measure.unitPower(unitId, t - DAY_MS))),
+    name: day.map((t) => formatClock(t)),
+    P: daySlotsUpTo(start, now).map((t) => r2(measure.unitPower(unitId, t))),
+    last_P: day.map((t) => r2(measure.unitPower(unitId, t - DAY_MS))),
   };
 }
 
@@ -35,12 +41,12 @@ function monthCurve(measure: Measurements, unitId: string, now: number): Omit<Lo
     const from = localDate(y, m, d);
     return r2(measure.unitMaxDemand(unitId, from, Math.min(from + DAY_MS, now)));
   };
-  const days = Array.from({ length: p.day }, (_, i) => i + 1);
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  const lastDays = daysInMonth(ly, lm);
   return {
-    name: days.map((d) => String(d).padStart(2, '0')),
-    P: days.map((d) => peak(p.year, p.month, d)),
-    // a day that last month did not have counts as no load
-    last_P: days.map((d) => (d <= daysInMonth(ly, lm) ? peak(ly, lm, d) : 0)),
+    name: upTo(Math.max(daysInMonth(p.year, p.month), lastDays)).map((d) => String(d).padStart(2, '0')),
+    P: upTo(p.day).map((d) => peak(p.year, p.month, d)),
+    last_P: upTo(lastDays).map((d) => peak(ly, lm, d)),
   };
 }
 
@@ -62,7 +68,7 @@ export function loadRoutes(app: FastifyInstance, ctx: AppContext): void {
   serve(app, 'fhqkList', async (request) => {
     const unit = scope.unit(request, request.query.dwid);
     const c = curveOf(unit.id, request.query.type);
-    // both series have a value under every label
-    return ok(c.name.map((valueTime, i) => ({ valueTime, current: c.P[i]!, last: c.last_P[i]! })));
+    // a row for each interval so far, both loads in it: a day that last month did not have counts as no load
+    return ok(c.P.map((current, i) => ({ valueTime: c.name[i]!, current, last: c.last_P[i] ?? 0 })));
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupDigits, shortNumber, withUnit } from './format';
+import { amount, dashAmount, figureIn, groupDigits, NO_ANSWER, shortNumber, showClock, withUnit } from './format';
 
 describe('figures for reading', () => {
   it.each<[string, () => string, string]>([
@@ -17,6 +17,18 @@ describe('figures for reading', () => {
     ['percent written together', () => withUnit('45', '%RH'), '45%RH'],
     ['degrees written together', () => withUnit('30', '℃'), '30℃'],
     ['no unit, no blank', () => withUnit('7'), '7'],
+    ['an amount keeps two decimals', () => amount(59828.4), '59828.40'],
+    ['an amount of a whole number too', () => amount('191'), '191.00'],
+    ['an amount rounds to two decimals', () => amount(36171.599), '36171.60'],
+    ['a tiny negative amount is no loss', () => amount(-0.004), '0.00'],
+    ['an absent amount is 0.00', () => amount(undefined), '0.00'],
+    ['an amount that is no number is 0.00', () => amount('n/a'), '0.00'],
+    ['a table\'s energy with two decimals', () => dashAmount('31.2'), '31.20'],
+    ['a table\'s 0 is the "-" of no reading', () => dashAmount(0), '-'],
+    ['a table\'s text that is no number stays', () => dashAmount('离线'), '离线'],
+    ['a figure with its unit', () => figureIn('12.50', '元'), '12.50 元'],
+    ['a figure whose answer failed carries no unit', () => figureIn(NO_ANSWER, 'kWh'), '--'],
+    ['a clock time of the device', () => showClock(new Date(2026, 11, 26, 9, 5)), '09:05'],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
   });

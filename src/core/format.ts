@@ -68,9 +68,40 @@ export function orZero(value: unknown): string | number {
   return 0;
 }
 
+/**
+ * A figure whose answer failed or never came: neither 0 nor the "-" of a missing reading, which
+ * both read as something the device reported.
+ */
+export const NO_ANSWER = '--';
+
+/** a figure and its unit, or "--" alone: a unit after it would make it read as a value */
+export function figureIn(figure: string, unit: string): string {
+  return figure === NO_ANSWER || figure === '' ? figure : withUnit(figure, unit);
+}
+
 /** exactly two decimals */
 export function fixed2(value: number): string {
   return (Math.round(value * 100) / 100).toFixed(2);
+}
+
+/**
+ * Energy, money and the loads beside them: always two decimals, so that figures of one card or
+ * table line up ("59828.40" beside "36171.60"). Absent, empty or not a number shows 0.00.
+ */
+export function amount(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return fixed2(Number.isFinite(n) ? n : 0);
+}
+
+/** a table's energy, money or load cell: "-" by the rule of `dash`, a number with two decimals, a text that is none as it came */
+export function dashAmount(value: unknown): string {
+  const shown = dash(value);
+  return shown === '-' || !Number.isFinite(Number(shown)) ? shown : amount(value);
+}
+
+/** shown to the user: 10:42 */
+export function showClock(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 const formatters = new Map<string, Intl.NumberFormat>();

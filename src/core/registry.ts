@@ -17,16 +17,16 @@ export interface ScreenSettings {
   /** `system` when not given */
   readonly titleBar?: TitleBar;
   /**
-   * no pull-down refresh, no overscroll bounce: app-wide (the shell forbids the browser's own), kept
-   * per screen for clarity; a screen that offers a pull-down draws it itself (the paged lists, the monitors)
+   * `true`: the screen can be pulled down to load again (it draws the pull itself, below its own
+   * header); `false` or absent: no pull-down refresh. No screen bounces on overscroll.
    */
-  readonly pullDownRefresh?: false;
+  readonly pullDownRefresh?: boolean;
   /** loads the screen's component */
   readonly screen: () => Promise<{ default: Component }>;
 }
 
 export const screens = [
-  { path: 'pages/serve/serve', titleBar: 'none', pullDownRefresh: false, screen: () => import('@/features/home/HomeScreen.vue') },
+  { path: 'pages/serve/serve', titleBar: 'none', pullDownRefresh: true, screen: () => import('@/features/home/HomeScreen.vue') },
   { path: 'pages/home/index', screen: () => import('@/features/service/ServiceScreen.vue') },
   { path: 'pages/home/realtime', screen: () => import('@/features/monitoring/RealtimeScreen.vue') },
   { path: 'pages/home/videoMonitor', screen: () => import('@/features/monitoring/CameraListScreen.vue') },

@@ -32,8 +32,8 @@ export interface PageResult<T = Record<string, unknown>> {
 /** one value of a chart series: null where no reading came, which a chart draws as a gap, never as 0 */
 export type Reading = number | null;
 
-/** `V` is `number` until every screen reads its series with `readings()`; the chart view takes `Reading` */
-export interface ChartSeries<V extends Reading = number> {
+/** every chart screen reads its series with `readings()`: a value may be a gap; `ChartData<number>` holds none */
+export interface ChartSeries<V extends Reading = Reading> {
   name: string;
   data: V[];
   color?: string;
@@ -42,7 +42,7 @@ export interface ChartSeries<V extends Reading = number> {
   index?: number;
 }
 
-export interface ChartData<V extends Reading = number> {
+export interface ChartData<V extends Reading = Reading> {
   categories: string[];
   series: ChartSeries<V>[];
 }

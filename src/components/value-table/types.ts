@@ -7,4 +7,6 @@ export interface ValueCell {
 export interface ValueRow {
   label: string;
   cells: readonly ValueCell[];
+  /** how this row's values are written, where it differs from the table's */
+  format?: (value: unknown) => string;
 }

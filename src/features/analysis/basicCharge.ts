@@ -1,8 +1,8 @@
 /** The basic-charge analysis' pure part: the two ways of billing, the year's rows, the chart and the file. */
-import { fixed2 } from '@/core/format';
-import { isRecord, list, num, records, text, type Rec } from '@/core/readers';
+import { fixed2, NO_ANSWER } from '@/core/format';
+import { isRecord, num, readings, records, text, texts, type Rec } from '@/core/readers';
 import { csvDate, csvFileName, type CsvCell } from '@/core/csv';
-import type { ChartData, ChartSettings } from '@/components/chart-view';
+import { QUANTITY_COLORS, UNITS, type ChartData, type ChartSettings } from '@/components/chart-view';
 import { axisLabel, figure } from './shared';
 
 export interface BillingRow {
@@ -15,30 +15,31 @@ export interface BillingTable {
   rows: BillingRow[];
 }
 
-/** charge over quantity to two decimals; "0" whenever the quantity is absent, empty or 0 */
+/** charge over quantity to two decimals; "0.00" whenever the quantity is absent, empty or 0 */
 export function unitPrice(charge: unknown, quantity: unknown): string {
   const q = num(quantity);
-  return q === 0 ? '0' : fixed2(num(charge) / q);
+  return fixed2(q === 0 ? 0 : num(charge) / q);
 }
 
-/** the card "计费方式" from `getJffs`'s record (undefined without one) */
-export function billingTables(record: Rec | undefined): BillingTable[] {
+/** the card "计费方式" from `getJffs`'s record (undefined without one); `lost`: its load failed, every value "--" */
+export function billingTables(record: Rec | undefined, lost = false): BillingTable[] {
   const r = record ?? {};
+  const value = (shown: string) => (lost ? NO_ANSWER : shown);
   return [
     {
       title: '按运行容量计费',
       rows: [
-        { label: '运行容量(kVA)', value: figure(r.jbdfYxrl) },
-        { label: '单价(元/kVA*月)', value: unitPrice(r.jbdfYxrlDf, r.jbdfYxrl) },
-        { label: '电费(元)', value: figure(r.jbdfYxrlDf) },
+        { label: '运行容量(kVA)', value: value(figure(r.jbdfYxrl)) },
+        { label: '单价(元/kVA*月)', value: value(unitPrice(r.jbdfYxrlDf, r.jbdfYxrl)) },
+        { label: '电费(元)', value: value(figure(r.jbdfYxrlDf)) },
       ],
     },
     {
       title: '按最大需量计费',
       rows: [
-        { label: '最大需量(kW)', value: figure(r.jbdfSbxl) },
-        { label: '单价(元/kW*月)', value: unitPrice(r.jbdfSbxlDf, r.jbdfSbxl) },
-        { label: '电费(元)', value: figure(r.jbdfSbxlDf) },
+        { label: '最大需量(kW)', value: value(figure(r.jbdfSbxl)) },
+        { label: '单价(元/kW*月)', value: value(unitPrice(r.jbdfSbxlDf, r.jbdfSbxl)) },
+        { label: '电费(元)', value: value(figure(r.jbdfSbxlDf)) },
       ],
     },
   ];
@@ -63,16 +64,19 @@ export function difference(capacity: unknown, demand: unknown): string {
 /** a year row's cells, in the order of `YEAR_HEAD` */
 export const yearCells = (r: YearRow): string[] => [r.valTime, r.capacity, r.demand, r.difference];
 
+/** a month's charge with two decimals, as the difference beside it has; empty for a month not billed yet */
+const charge = (v: unknown): string => (v === undefined || v === null || v === '' ? '' : figure(v));
+
 export function yearRows(data: unknown): YearRow[] {
   return records(data).map((r) => ({
     valTime: text(r.valTime),
-    capacity: text(r.jbdfYxrlDf),
-    demand: text(r.jbdfSjxlDf),
+    capacity: charge(r.jbdfYxrlDf),
+    demand: charge(r.jbdfSjxlDf),
     difference: difference(r.jbdfYxrlDf, r.jbdfSjxlDf),
   }));
 }
 
-export const CHART_COLORS = { rl: '#5087ec', xl: '#68bbc4' } as const;
+export const CHART_COLORS = { rl: QUANTITY_COLORS.capacity, xl: QUANTITY_COLORS.demand } as const;
 
 export function emptyHistoryChart(): ChartData {
   return {
@@ -87,12 +91,12 @@ export function emptyHistoryChart(): ChartData {
 /** `data` of `getJbdfChart` */
 export function historyChart(data: unknown): ChartData {
   if (!isRecord(data)) return emptyHistoryChart();
-  const categories = list(data.name).map(axisLabel);
+  const categories = texts(data.name).map(axisLabel);
   return {
     categories: categories.length ? categories : ['0'],
     series: [
-      { name: '容量', data: list(data.rl).map((v) => num(v)), color: CHART_COLORS.rl },
-      { name: '需量', data: list(data.xl).map((v) => num(v)), color: CHART_COLORS.xl },
+      { name: '容量', data: readings(data.rl), color: CHART_COLORS.rl },
+      { name: '需量', data: readings(data.xl), color: CHART_COLORS.xl },
     ],
   };
 }
@@ -100,11 +104,11 @@ export function historyChart(data: unknown): ChartData {
 export const HISTORY_SETTINGS: Readonly<ChartSettings> = {
   columnWidth: 120,
   categoryGap: 3,
-  legend: 'top',
+  legend: 'bottom',
   showValueLabels: false,
   xLabelFontSize: 10,
   xLabelRotate: 45,
-  yAxisTitles: ['单位: (元)'],
+  units: [UNITS.money],
   axisFontSize: 9,
 };
 

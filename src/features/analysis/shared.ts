@@ -1,22 +1,23 @@
 /** What the two analysis screens share: the unit list they start from, the tariff periods, and axis labels. */
 import { shallowRef } from 'vue';
 import { apis } from '@/core/apis';
-import { orZero } from '@/core/format';
+import { amount } from '@/core/format';
 import { text, unitsFrom, type Unit } from '@/core/readers';
 import { useOperation } from '@/core/useOperation';
+import { TARIFF_COLORS as TARIFF_COLOR } from '@/components/chart-view';
 
-/** the four tariff periods, always in this order and colour */
+/** the four tariff periods, always in this order, each in the colour it has on every screen */
 export const TARIFF = [
-  { key: 'jian', name: '尖', color: '#507aff' },
-  { key: 'feng', name: '峰', color: '#51d9a2' },
-  { key: 'ping', name: '平', color: '#ffc371' },
-  { key: 'gu', name: '谷', color: '#797aff' },
+  { key: 'jian', name: '尖', color: TARIFF_COLOR.尖 },
+  { key: 'feng', name: '峰', color: TARIFF_COLOR.峰 },
+  { key: 'ping', name: '平', color: TARIFF_COLOR.平 },
+  { key: 'gu', name: '谷', color: TARIFF_COLOR.谷 },
 ] as const;
 
 export const TARIFF_COLORS = TARIFF.map((t) => t.color);
 
-/** a figure of the analysis screens: "0" when absent, empty or 0, else as it came */
-export const figure = (value: unknown): string => String(orZero(value));
+/** a figure of the analysis screens (energy, money, and the capacities they are billed by): two decimals, 0.00 when absent */
+export const figure = (value: unknown): string => amount(value);
 
 /**
  * A chart label "2026-12-05" shows its part between the first and the second

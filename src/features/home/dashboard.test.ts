@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import type { ApiResult } from '@/core/types';
+import { QUANTITY_COLORS } from '@/components/chart-view';
 import {
   baseFigures,
   chartFromYdfx,
@@ -12,7 +13,11 @@ import {
   monthChange,
   unitsFrom,
   usageFigures,
+  ydfxShown,
+  YDFX_CHART_SETTINGS,
+  type Arrow,
   type DashboardApi,
+  type Lost,
 } from './dashboard';
 
 describe('the dashboard figures', () => {
@@ -39,11 +44,11 @@ describe('the dashboard figures', () => {
     expect(loadRate(ydqk, base)).toBe(expected);
   });
 
-  it('the usage rows show 0 for empty, zero and missing figures', () => {
-    const { rows, arrow } = usageFigures({ yearDl: 5000, lastMonthDl: 100, monthDl: 120, P: '', lastMaxP: 0, currentMaxP: null }, { yxrl: 400 });
+  it('the usage rows show 0 for empty, zero and missing figures, and every energy and load with two decimals', () => {
+    const { rows, arrow } = usageFigures({ yearDl: 5000, lastMonthDl: 100.5, monthDl: '120.567', P: '', lastMaxP: 0, currentMaxP: null }, { yxrl: 400 });
     expect(rows.map((r) => r.map((f) => f.value))).toEqual([
-      ['5000', '100', '120', '20.00'],
-      ['0', '0', '0', '0.00'],
+      ['5000.00', '100.50', '120.57', '19.97'],
+      ['0.00', '0.00', '0.00', '0.00'],
     ]);
     expect(rows.map((r) => r.map((f) => f.label + f.unit))).toEqual([
       ['总电量kWh', '上月电量kWh', '本月电量kWh', '环比%'],
@@ -59,6 +64,42 @@ describe('the dashboard figures', () => {
     ['power factor not a value', { pdfCount: 1 }, { x: 1 }, ['1', '0', '0', '0', '0']],
   ])('base figures: %s', (_name, base, pf, expected) => {
     expect(baseFigures(base, pf).map((f) => f.value)).toEqual(expected);
+  });
+});
+
+describe('the figures of a failed answer', () => {
+  const base = { pdfCount: 3, byqCount: 2, yxrl: 400, xl: 300 };
+  const ydqk = { yearDl: 9000, lastMonthDl: 100, monthDl: 120, P: 50, lastMaxP: 60, currentMaxP: 70 };
+  const usage = (lost: Lost) => usageFigures(ydqk, base, false, lost);
+
+  it.each<[string, Lost, string[]]>([
+    ['the base record', { base: true }, ['--', '--', '--', '--', '0.93']],
+    ['the power factor', { pf: true }, ['3', '2', '400', '300', '--']],
+    ['both', { base: true, pf: true }, ['--', '--', '--', '--', '--']],
+  ])('base figures without %s show "--" for what it holds, never 0', (_name, lost, expected) => {
+    // what the operation keeps after a failure is its empty default
+    const shown = { ...base, ...(lost.base ? { pdfCount: undefined, byqCount: undefined, yxrl: undefined, xl: undefined } : {}) };
+    expect(baseFigures(shown, lost.pf ? 0 : 0.93, lost).map((f) => f.value)).toEqual(expected);
+  });
+
+  it.each<[string, Lost, string[][], Arrow]>([
+    ['the consumption record', { usage: true }, [['--', '--', '--', '--'], ['--', '--', '--', '--']], ''],
+    ['the base record (the load rate needs its capacity)', { base: true }, [['9000.00', '100.00', '120.00', '20.00'], ['50.00', '60.00', '70.00', '--']], 'up'],
+  ])('usage figures without %s', (_name, lost, expected, arrow) => {
+    expect(usage(lost).rows.map((r) => r.map((f) => f.value))).toEqual(expected);
+    expect(usage(lost).arrow).toBe(arrow);
+  });
+
+  it('the KPI pages of a failed record: "--" in every row and badge, the fixed badge kept', () => {
+    const pages = kpiPages({}, true);
+    expect(pages.flat().flatMap((col) => col.rows.map((r) => r.value))).toEqual(Array(18).fill('--'));
+    expect(pages.flat().map((col) => col.badge)).toEqual(['', '', '--', '--', 'Ue=220 V', 'Pf=--']);
+  });
+
+  it('the charges of a failed chart answer show "--"', () => {
+    const view = chartFromYdfx(undefined);
+    expect(ydfxShown(view, true)).toEqual({ ...view, current: '--', last: '--' });
+    expect(ydfxShown(view, false)).toBe(view);
   });
 });
 
@@ -82,15 +123,16 @@ describe('the KPI pages', () => {
     ]);
   });
 
-  it('harmonics show ×100 with two decimals, the rest as received', () => {
-    const kpi = { IaTHD: 0.0312, IbTHD: '0.05', IcTHD: 0, UaTHD: 0.01, bphdI: 3.2, Ia: 12.5, Ua: 220.1, PUa: 99.5, PFt: 0.96, PFa: 0.95 };
+  it('harmonics show ×100, every value with two decimals so that a column\'s phases read alike', () => {
+    const kpi = { IaTHD: 0.0312, IbTHD: '0.05', IcTHD: 0, UaTHD: 0.01, bphdI: 3.2, Ia: 12.5, Ib: 13, Ua: 220.1, PUa: 99.5, PFt: 0.96, PFa: 0.95, PFb: 'n/a' };
     const [p1, p2, p3] = values(kpi);
     expect(p1[0]).toEqual(['', '3.12 %', '5.00 %', '0.00 %']);
     expect(p1[1][1]).toBe('1.00 %');
-    expect(p2[0].slice(0, 2)).toEqual(['3.2 %', '12.5 A']);
-    expect(p2[1][1]).toBe('220.1 V');
-    expect(p3[0][1]).toBe('99.5 %');
-    expect(p3[1].slice(0, 2)).toEqual(['Pf=0.96', '0.95']);
+    expect(p2[0].slice(0, 3)).toEqual(['3.20 %', '12.50 A', '13.00 A']);
+    expect(p2[1][1]).toBe('220.10 V');
+    expect(p3[0][1]).toBe('99.50 %');
+    // a text that is not a number is shown as it came
+    expect(p3[1].slice(0, 3)).toEqual(['Pf=0.96', '0.95', 'n/a']);
   });
 
   it('fields the loaded record lacks show as empty text before their unit', () => {
@@ -110,16 +152,18 @@ describe('the KPI pages', () => {
 });
 
 describe('the consumption chart', () => {
-  it('takes the categories and the two coloured series', () => {
-    const { current, last, chart } = chartFromYdfx({ current: 1234.5, last: 0, name: ['1月', '2月'], ydl: [10, '20'], df: [5, 6] });
-    expect([current, last]).toEqual(['1234.5', '0']);
+  it('takes the categories, the energy on the left axis and the charge on the right one, a missing month as a gap', () => {
+    const { current, last, chart } = chartFromYdfx({ current: 1234.5, last: 0, name: ['1月', '2月'], ydl: [10, '20'], df: [5, null] });
+    expect([current, last]).toEqual(['1234.50', '0.00']);
     expect(chart).toEqual({
       categories: ['1月', '2月'],
       series: [
-        { name: '电量', data: [10, 20], color: '#1890ff' },
-        { name: '电费', data: [5, 6], color: '#91cb74' },
+        { name: '电量', data: [10, 20], color: QUANTITY_COLORS.energy },
+        { name: '电费', data: [5, null], color: QUANTITY_COLORS.money, index: 1 },
       ],
     });
+    expect(YDFX_CHART_SETTINGS.units).toEqual(['kWh', '元']);
+    expect(YDFX_CHART_SETTINGS.yAxisTitles).toBeUndefined();
   });
 
   it.each([undefined, null, [], 'x'])('no record (%s) leaves the empty chart and 0 charges', (data) => {
@@ -210,7 +254,7 @@ describe('the dashboard loads', () => {
     expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: true });
     pending('getYdfx', 'u1').answer({ current: 5 });
     await flushPromises();
-    expect(d.ydfx.data.value.current).toBe('5');
+    expect(d.ydfx.data.value.current).toBe('5.00');
     // a retry is shown as soon as it is in
     d.retry('kpi');
     calls[calls.length - 1].answer({ IaTHD: 0.01 });
@@ -235,7 +279,7 @@ describe('the dashboard loads', () => {
     await flushPromises();
     expect(d.base.data.value).toEqual({ pdfCount: 2 });
     expect(d.ydqk.data.value).toEqual({});
-    expect(d.ydfx.data.value.current).toBe('20');
+    expect(d.ydfx.data.value.current).toBe('20.00');
     expect(d.ydfx.data.value.chart.categories).toEqual(['a']);
     expect(d.glys.data.value).toBe(0);
   });
@@ -338,5 +382,78 @@ describe('the dashboard waits', () => {
     d.retry('base');
     expect(calls.slice(5).map((c) => [c.op, c.params])).toEqual([['getBaseInfo', { dwid: 'u1' }]]);
     expect(d.waiting.value.base).toBe(true);
+  });
+});
+
+describe('a failed load and when the figures came', () => {
+  it('a failed unit list leaves every figure as unknown as a failed answer; one failed load only its own', async () => {
+    const refused = fakeApi();
+    refused.api.getCustomerInfo = async () => ({ status: 'error', message: '未登录' });
+    const none = createDashboard(refused.api, 0);
+    await none.start();
+    expect(none.lost.value).toEqual({ base: true, pf: true, usage: true, kpi: true, ydfx: true });
+
+    const { api, pending } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    expect(d.lost.value).toEqual({ base: false, pf: false, usage: false, kpi: false, ydfx: false });
+    pending('getGlys', 'u1').fail();
+    await flushPromises();
+    expect(d.lost.value).toEqual({ base: false, pf: true, usage: false, kpi: false, ydfx: false });
+  });
+
+  it('notes the device time when a unit\'s answers are in; not for answers that all failed or were dropped', async () => {
+    const times = [new Date(2026, 11, 26, 10, 42), new Date(2026, 11, 26, 10, 50)];
+    const { api, calls, pending } = fakeApi();
+    const d = createDashboard(api, 0, () => times.shift()!);
+    await d.start();
+    for (const op of ['getBaseInfo', 'getYdqk', 'getKPI', 'getGlys']) pending(op, 'u1').answer({});
+    await flushPromises();
+    // the chart's answer is still out
+    expect(d.fetchedAt.value).toBeUndefined();
+    pending('getYdfx', 'u1').fail();
+    await flushPromises();
+    expect(d.fetchedAt.value).toEqual(new Date(2026, 11, 26, 10, 42));
+
+    // a unit chosen while the first unit's second round is out drops that round
+    void d.reload();
+    d.choose('u2');
+    for (const c of calls.slice(5, 10)) c.answer({});
+    await flushPromises();
+    expect(d.fetchedAt.value).toEqual(new Date(2026, 11, 26, 10, 42));
+    for (const c of calls.slice(10)) c.fail();
+    await flushPromises();
+    expect(d.fetchedAt.value).toEqual(new Date(2026, 11, 26, 10, 42));
+    d.retry('ydfx');
+    calls.at(-1)!.answer({ current: 1 });
+    await flushPromises();
+    expect(d.fetchedAt.value).toEqual(new Date(2026, 11, 26, 10, 50));
+  });
+
+  it('a reload asks the chosen unit\'s five loads again and settles when all are in; without a unit it asks the list again', async () => {
+    const { api, calls } = fakeApi();
+    const d = createDashboard(api, 0);
+    await d.start();
+    let settled = false;
+    void d.reload().then(() => (settled = true));
+    expect(calls.slice(5).map((c) => [c.op, c.params])).toEqual(calls.slice(0, 5).map((c) => [c.op, c.params]));
+    for (const c of calls.slice(5, 9)) c.answer({});
+    await flushPromises();
+    expect(settled).toBe(false);
+    calls[9]!.answer({});
+    await flushPromises();
+    expect(settled).toBe(true);
+
+    let lists = 0;
+    const refused = fakeApi();
+    refused.api.getCustomerInfo = async () => (++lists === 1 ? { status: 'error' } : { status: 'success', data: [{ id: 'u9', dwmc: '九号厂' }] });
+    const e = createDashboard(refused.api, 0);
+    await e.start();
+    expect(e.unit.value).toBeUndefined();
+    void e.reload();
+    await flushPromises();
+    expect(lists).toBe(2);
+    expect(e.unit.value?.dwmc).toBe('九号厂');
+    expect(refused.calls.map((c) => c.params)).toContainEqual({ dwid: 'u9' });
   });
 });

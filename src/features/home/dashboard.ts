@@ -2,15 +2,16 @@
  * The Home dashboard's logic: answers in, shown texts out, and the
  * five loads of a unit. Answers for a unit that is no longer chosen are
  * dropped (one operation per load), so one unit's figures never show under
- * another unit's name.
+ * another unit's name. A figure whose answer failed shows "--", never the
+ * 0 it started with.
  */
 import { computed, shallowRef } from 'vue';
 import type { ApiResult, ChartData } from '@/core/types';
-import { isRecord, list, num, record, text, unitsFrom, type Rec, type Unit } from '@/core/readers';
-import { fixed2, orZero } from '@/core/format';
-import { useOperation, type Operation } from '@/core/useOperation';
+import { isRecord, num, readings, record, text, texts, unitsFrom, type Rec, type Unit } from '@/core/readers';
+import { amount, fixed2, NO_ANSWER, orZero } from '@/core/format';
+import { useOperation, type LoadOutcome, type Operation } from '@/core/useOperation';
 import { answerTogether, type Hold } from '@/core/together';
-import { CHART_INK, type ChartSettings } from '@/components/chart-view';
+import { CHART_INK, QUANTITY_COLORS, UNITS, type ChartSettings } from '@/components/chart-view';
 
 export { unitsFrom, type Unit };
 
@@ -31,20 +32,31 @@ export function loaded(rec: Rec): boolean {
 
 const zeroOr = (v: unknown) => String(orZero(v));
 
+/** the answers whose load failed (or could not be asked, the unit list having failed) */
+export interface Lost {
+  base?: boolean;
+  pf?: boolean;
+  usage?: boolean;
+  kpi?: boolean;
+  ydfx?: boolean;
+}
+
 /** "基础信息": the four base figures (0 while empty, empty or zero) and the power factor as received */
-export function baseFigures(base: Rec, powerFactor: unknown): Figure[] {
-  const pf = text(powerFactor) || '0';
+export function baseFigures(base: Rec, powerFactor: unknown, lost: Lost = {}): Figure[] {
+  const count = (v: unknown) => (lost.base ? NO_ANSWER : zeroOr(v));
+  const pf = lost.pf ? NO_ANSWER : text(powerFactor) || '0';
   return [
-    { value: zeroOr(base.pdfCount), label: '配电房', unit: '个' },
-    { value: zeroOr(base.byqCount), label: '变压器', unit: '台' },
-    { value: zeroOr(base.yxrl), label: '总容量', unit: 'kVA' },
-    { value: zeroOr(base.xl), label: '最大需量', unit: 'kW' },
+    { value: count(base.pdfCount), label: '配电房', unit: '个' },
+    { value: count(base.byqCount), label: '变压器', unit: '台' },
+    { value: count(base.yxrl), label: '总容量', unit: 'kVA' },
+    { value: count(base.xl), label: '最大需量', unit: 'kW' },
     { value: pf, label: '月功率因数', unit: 'Pf' },
   ];
 }
 
 /** month-on-month change of the consumption, two decimals; 0 while it can't be computed */
-export function monthChange(ydqk: Rec): { value: string; arrow: Arrow } {
+export function monthChange(ydqk: Rec, lost = false): { value: string; arrow: Arrow } {
+  if (lost) return { value: NO_ANSWER, arrow: '' };
   if (!loaded(ydqk)) return { value: '0', arrow: '' };
   const month = num(ydqk.monthDl);
   const last = num(ydqk.lastMonthDl);
@@ -54,8 +66,9 @@ export function monthChange(ydqk: Rec): { value: string; arrow: Arrow } {
   };
 }
 
-/** present load over the capacity, two decimals; 0 until both records are there */
-export function loadRate(ydqk: Rec, base: Rec): string {
+/** present load over the capacity, two decimals; 0 until both records are there, "--" when one failed */
+export function loadRate(ydqk: Rec, base: Rec, lost: Lost = {}): string {
+  if (lost.usage || lost.base) return NO_ANSWER;
   if (!loaded(ydqk) || !loaded(base)) return '0';
   const capacity = num(base.yxrl);
   return capacity !== 0 ? fixed2((num(ydqk.P) / capacity) * 100) : '0';
@@ -63,25 +76,27 @@ export function loadRate(ydqk: Rec, base: Rec): string {
 
 /**
  * "用电情况": two rows of four figures; the fourth of the first row carries the arrow.
- * The load rate also needs the base record: it waits while that is out.
+ * The load rate also needs the base record: it waits while that is out. Energies and loads
+ * all have two decimals, so that the card's figures read alike.
  */
-export function usageFigures(ydqk: Rec, base: Rec, baseWaiting = false): { rows: Figure[][]; arrow: Arrow } {
-  const change = monthChange(ydqk);
+export function usageFigures(ydqk: Rec, base: Rec, baseWaiting = false, lost: Lost = {}): { rows: Figure[][]; arrow: Arrow } {
+  const change = monthChange(ydqk, lost.usage);
+  const figure = (v: unknown) => (lost.usage ? NO_ANSWER : amount(v));
   return {
     arrow: change.arrow,
     rows: [
       [
-        { value: zeroOr(ydqk.yearDl), label: '总电量', unit: 'kWh' },
-        { value: zeroOr(ydqk.lastMonthDl), label: '上月电量', unit: 'kWh' },
-        { value: zeroOr(ydqk.monthDl), label: '本月电量', unit: 'kWh' },
+        { value: figure(ydqk.yearDl), label: '总电量', unit: 'kWh' },
+        { value: figure(ydqk.lastMonthDl), label: '上月电量', unit: 'kWh' },
+        { value: figure(ydqk.monthDl), label: '本月电量', unit: 'kWh' },
         { value: change.value, label: '环比', unit: '%' },
       ],
       [
         // a load is a power
-        { value: zeroOr(ydqk.P), label: '当前负荷', unit: 'kW' },
-        { value: zeroOr(ydqk.lastMaxP), label: '上月最大', unit: 'kW' },
-        { value: zeroOr(ydqk.currentMaxP), label: '本月最大', unit: 'kW' },
-        { value: loadRate(ydqk, base), label: '负载率', unit: '%', ...(baseWaiting ? { wait: true } : {}) },
+        { value: figure(ydqk.P), label: '当前负荷', unit: 'kW' },
+        { value: figure(ydqk.lastMaxP), label: '上月最大', unit: 'kW' },
+        { value: figure(ydqk.currentMaxP), label: '本月最大', unit: 'kW' },
+        { value: loadRate(ydqk, base, lost), label: '负载率', unit: '%', ...(baseWaiting ? { wait: true } : {}) },
       ],
     ],
   };
@@ -95,45 +110,46 @@ export interface KpiColumn {
 
 /**
  * A KPI value and its unit: 0 while the record is empty, empty text where the
- * loaded record lacks the field.
+ * loaded record lacks the field, "--" when its load failed. Numbers have two
+ * decimals, so that a column's three phases read alike.
  */
-function kpiValue(kpi: Rec, field: string, unit: string, percentOf?: boolean): string {
+function kpiValue(kpi: Rec, field: string, unit: string, percentOf = false, lost = false): string {
   const suffix = unit ? ` ${unit}` : '';
+  if (lost) return NO_ANSWER;
   if (!loaded(kpi)) return `0${suffix}`;
   const raw = kpi[field];
   if (raw === undefined || raw === null || raw === '') return suffix;
-  if (percentOf) {
-    const n = num(raw, NaN);
-    return `${Number.isFinite(n) ? fixed2(n * 100) : ''}${suffix}`;
-  }
-  return `${text(raw)}${suffix}`;
+  const n = num(raw, NaN);
+  if (!Number.isFinite(n)) return percentOf ? suffix : `${text(raw)}${suffix}`;
+  return `${fixed2(percentOf ? n * 100 : n)}${suffix}`;
 }
 
-function column(kpi: Rec, title: string, badge: string, fields: [string, string, string], unit: string, percentOf = false): KpiColumn {
+function column(kpi: Rec, lost: boolean, title: string, badge: string, fields: [string, string, string], unit: string, percentOf = false): KpiColumn {
   const phases = ['A相', 'B相', 'C相'];
-  return { title, badge, rows: fields.map((f, i) => ({ phase: phases[i], value: kpiValue(kpi, f, unit, percentOf) })) };
+  return { title, badge, rows: fields.map((f, i) => ({ phase: phases[i], value: kpiValue(kpi, f, unit, percentOf, lost) })) };
 }
 
 /** "电能KPI": three pages of two columns */
-export function kpiPages(kpi: Rec): KpiColumn[][] {
-  const pf = loaded(kpi) ? text(kpi.PFt) : '0';
+export function kpiPages(kpi: Rec, lost = false): KpiColumn[][] {
+  const pf = lost ? NO_ANSWER : loaded(kpi) ? text(kpi.PFt) : '0';
   return [
     [
-      column(kpi, '电流总谐波', '', ['IaTHD', 'IbTHD', 'IcTHD'], '%', true),
-      column(kpi, '电压总谐波', '', ['UaTHD', 'UbTHD', 'UcTHD'], '%', true),
+      column(kpi, lost, '电流总谐波', '', ['IaTHD', 'IbTHD', 'IcTHD'], '%', true),
+      column(kpi, lost, '电压总谐波', '', ['UaTHD', 'UbTHD', 'UcTHD'], '%', true),
     ],
     [
-      column(kpi, '电流不平衡', kpiValue(kpi, 'bphdI', '%'), ['Ia', 'Ib', 'Ic'], 'A'),
-      column(kpi, '电压不平衡', kpiValue(kpi, 'bphdU', '%'), ['Ua', 'Ub', 'Uc'], 'V'),
+      column(kpi, lost, '电流不平衡', kpiValue(kpi, 'bphdI', '%', false, lost), ['Ia', 'Ib', 'Ic'], 'A'),
+      column(kpi, lost, '电压不平衡', kpiValue(kpi, 'bphdU', '%', false, lost), ['Ua', 'Ub', 'Uc'], 'V'),
     ],
     [
-      column(kpi, '电压合格率', 'Ue=220 V', ['PUa', 'PUb', 'PUc'], '%'),
-      column(kpi, '功率因数', `Pf=${pf}`, ['PFa', 'PFb', 'PFc'], ''),
+      column(kpi, lost, '电压合格率', 'Ue=220 V', ['PUa', 'PUb', 'PUc'], '%'),
+      column(kpi, lost, '功率因数', `Pf=${pf}`, ['PFa', 'PFb', 'PFc'], ''),
     ],
   ];
 }
 
-export const CHART_COLORS = { ydl: '#1890ff', df: '#91cb74' } as const;
+/** energy in its colour on the left axis, the charge in the colour of money on the right one */
+export const CHART_COLORS = { ydl: QUANTITY_COLORS.energy, df: QUANTITY_COLORS.money } as const;
 
 /** the chart before an answer: one category "0", the two named series without values */
 export function emptyYdfxChart(): ChartData {
@@ -141,35 +157,47 @@ export function emptyYdfxChart(): ChartData {
     categories: ['0'],
     series: [
       { name: '电量', data: [], color: CHART_COLORS.ydl },
-      { name: '电费', data: [], color: CHART_COLORS.df },
+      { name: '电费', data: [], color: CHART_COLORS.df, index: 1 },
     ],
   };
 }
 
-/** `data` of `getYdfx`: the two charges and the chart of "电量" and "电费" */
-export function chartFromYdfx(data: unknown): { current: string; last: string; chart: ChartData } {
+export interface YdfxView {
+  /** the two charges, two decimals */
+  current: string;
+  last: string;
+  chart: ChartData;
+}
+
+/** `data` of `getYdfx`: the two charges and the chart of "电量" (kWh) and "电费" (元); a missing month is a gap */
+export function chartFromYdfx(data: unknown): YdfxView {
   if (!isRecord(data)) return { current: '0', last: '0', chart: emptyYdfxChart() };
   const rec = data;
-  const categories = list(rec.name).map((v) => text(v));
+  const categories = texts(rec.name);
   return {
-    current: zeroOr(rec.current),
-    last: zeroOr(rec.last),
+    current: amount(rec.current),
+    last: amount(rec.last),
     chart: {
       categories: categories.length ? categories : ['0'],
       series: [
-        { name: '电量', data: list(rec.ydl).map((v) => num(v)), color: CHART_COLORS.ydl },
-        { name: '电费', data: list(rec.df).map((v) => num(v)), color: CHART_COLORS.df },
+        { name: '电量', data: readings(rec.ydl), color: CHART_COLORS.ydl },
+        { name: '电费', data: readings(rec.df), color: CHART_COLORS.df, index: 1 },
       ],
     },
   };
 }
 
-/** the dashboard chart's settings */
+/** what the card shows: the charges as "--" when the answer failed */
+export function ydfxShown(view: YdfxView, lost = false): YdfxView {
+  return lost ? { ...view, current: NO_ANSWER, last: NO_ANSWER } : view;
+}
+
+/** the dashboard chart's settings: kWh on the left axis, 元 on the right one */
 export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
   showValueLabels: false,
   xLabelFontSize: 10,
   xLabelRotate: 45,
-  yAxisTitles: ['单位: 元'],
+  units: [UNITS.energy, UNITS.money],
   yAxisTitleOffset: -5,
   axisFontSize: 9,
   axisLabelColor: CHART_INK.strong,
@@ -195,14 +223,19 @@ export interface DashboardApi {
 /** the parts of the dashboard that load on their own */
 export type Section = 'base' | 'usage' | 'kpi' | 'ydfx';
 
-/** the dashboard's state and its loads; the screen renders it. `togetherMs` 0: each answer as it comes */
-export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS) {
+/**
+ * The dashboard's state and its loads; the screen renders it. `togetherMs` 0: each answer as it
+ * comes. `clock` is the device's: `fetchedAt` is when the latest answers arrived.
+ */
+export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clock: () => Date = () => new Date()) {
   const units = useOperation({
     call: () => api.getCustomerInfo(),
     read: unitsFrom,
     initial: (): Unit[] => [],
     // the first unit's five loads go out before the screen redraws for the list
-    onDone: (list) => list[0] && loadUnit(list[0]),
+    onDone: (list) => {
+      if (list[0]) void loadUnit(list[0]);
+    },
   });
   // a unit's five loads are shown together; a retry of one section is shown when it is in
   let hold: Hold | undefined;
@@ -213,6 +246,7 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS) {
   const glys = useOperation({ call: (dwid: string) => together(api.getGlys(dwid)), read: (data): unknown => record(data).bypj ?? 0, initial: (): unknown => 0 });
   const ydfx = useOperation({ call: (dwid: string) => together(api.getYdfx({ dwid, type: 'year' })), read: chartFromYdfx, initial: () => chartFromYdfx(undefined) });
   const unit = shallowRef<Unit | undefined>(undefined);
+  const fetchedAt = shallowRef<Date | undefined>(undefined);
 
   const sections: Record<Section, Operation<[string], unknown>[]> = { base: [base, glys], usage: [ydqk], kpi: [kpi], ydfx: [ydfx] };
   // until the unit list is in and its first unit chosen, every section waits for it too
@@ -225,14 +259,28 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS) {
     kpi: kpi.failed.value,
     ydfx: ydfx.failed.value,
   }));
+  // without a unit list nothing could be asked: every figure is as unknown as a failed one
+  const lost = computed<Required<Lost>>(() => {
+    const none = units.failed.value;
+    return { base: none || base.failed.value, pf: none || glys.failed.value, usage: none || ydqk.failed.value, kpi: none || kpi.failed.value, ydfx: none || ydfx.failed.value };
+  });
   // the chart shows its loading state until the unit list and the chart's answer are in
   const chartLoading = computed(() => unitsOut() || ydfx.loading.value);
 
-  function loadUnit(chosen: Unit): void {
+  function arrived(outcomes: LoadOutcome[]): void {
+    if (outcomes.includes('done') && !outcomes.includes('stale')) fetchedAt.value = clock();
+  }
+
+  /** the latest unit's five loads, settled once all five answers are in */
+  let inFlight: Promise<void> = Promise.resolve();
+
+  function loadUnit(chosen: Unit): Promise<void> {
     unit.value = chosen;
     hold = togetherMs > 0 ? answerTogether(togetherMs) : undefined;
-    for (const op of [base, ydqk, kpi, glys, ydfx]) void op.run(chosen.id);
+    const runs = [base, ydqk, kpi, glys, ydfx].map((op) => op.run(chosen.id));
     hold = undefined;
+    inFlight = Promise.all(runs).then(arrived);
+    return inFlight;
   }
 
   /** the unit list, then (as it arrives) the five loads for its first unit */
@@ -242,15 +290,23 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS) {
 
   function choose(id: unknown): void {
     const chosen = units.data.value.find((u) => u.id === text(id));
-    if (chosen) loadUnit(chosen);
+    if (chosen) void loadUnit(chosen);
+  }
+
+  /** a pull-down: the chosen unit's five loads again, as a unit change asks them; without a unit, the list */
+  async function reload(): Promise<void> {
+    if (unit.value) return loadUnit(unit.value);
+    await start();
+    if (unit.value) await inFlight;
   }
 
   /** asks again for what failed in one section */
   function retry(section: Section): void {
-    for (const op of sections[section]) if (op.failed.value) void op.retry();
+    const runs = sections[section].filter((op) => op.failed.value).map((op) => op.retry());
+    void Promise.all(runs).then(arrived);
   }
 
-  return { units, unit, base, ydqk, kpi, glys, ydfx, waiting, failed, chartLoading, start, choose, retry };
+  return { units, unit, base, ydqk, kpi, glys, ydfx, waiting, failed, lost, chartLoading, fetchedAt, start, choose, reload, retry };
 }
 
 export type Dashboard = ReturnType<typeof createDashboard>;

@@ -4,8 +4,8 @@ import { settle } from '@/test/app';
 import { router } from '@/core/router';
 import { sendDay } from '@/core/format';
 import { Picker } from 'vant';
-import { ChartView } from '@/components/chart-view';
-import { closeScreen, deferred, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
+import { ChartView, PHASE_COLORS } from '@/components/chart-view';
+import { closeScreen, deferred, envelope, failure, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { HARMONIC_ENTRIES } from './harmonic';
 
 
@@ -25,7 +25,15 @@ function chartsAnswer(k = 0) {
 
 const titles = () => wrapper!.findAll('.harmonic__title').map((t) => t.text());
 const charts = () => wrapper!.findAllComponents(ChartView).map((c) => c.props('data'));
-const phases = (k: number) => ({ categories: ['00:00', '01:00'], series: [{ name: 'A相', data: [k, k + 1] }, { name: 'B相', data: [k + 2, k + 3] }, { name: 'C相', data: [k + 4, k + 5] }] });
+const phases = (k: number) => ({
+  categories: ['00:00', '01:00'],
+  series: [
+    { name: 'A相', data: [k, k + 1], color: PHASE_COLORS.A },
+    { name: 'B相', data: [k + 2, k + 3], color: PHASE_COLORS.B },
+    { name: 'C相', data: [k + 4, k + 5], color: PHASE_COLORS.C },
+  ],
+});
+const units = () => wrapper!.findAllComponents(ChartView).map((c) => c.props('settings')!.units);
 const EMPTY = { categories: ['0'], series: [{ name: '', data: [0] }] };
 
 describe('harmonics', () => {
@@ -46,6 +54,7 @@ describe('harmonics', () => {
     expect((wrapper.findAll('.van-field input')[0].element as HTMLInputElement).value).toBe('总畸变');
     expect(titles()).toEqual(['谐波含有率(%)', '基波电压(V)', '谐波含有量(V)']);
     expect(charts()).toEqual([phases(0), phases(10), phases(20)]);
+    expect(units()).toEqual([['%'], ['V'], ['V']]);
   });
 
   it('switches mode and harmonic, keeps its day, applies only the latest answer and empties all charts together', async () => {
@@ -58,6 +67,7 @@ describe('harmonics', () => {
     await wrapper.findAll('.van-radio').find((r) => r.text() === '电流')!.trigger('click');
     await settle();
     expect(titles()).toEqual(['谐波含有率(%)', '基波电流(A)', '谐波含有量(A)']);
+    expect(units()).toEqual([['%'], ['A'], ['A']]);
     expect(p.sent('HarmonicChartsByApp').at(-1)).toEqual({ bjId: 'M1', harmonicCount: '0', equipType: 'I', valueTime: day });
 
     p.answer('HarmonicChartsByApp', chartsAnswer(100));
@@ -75,5 +85,20 @@ describe('harmonics', () => {
     await wrapper.findAll('.van-radio').find((r) => r.text() === '电压')!.trigger('click');
     await settle();
     expect(charts()).toEqual([EMPTY, EMPTY, EMPTY]);
+  });
+
+  it('a failed answer: all three charts in their failed state, no axis, one line to ask again', async () => {
+    const p = monitorPlatform({ getBjequipment: meters('M1'), getTreePath: envelope([]), HarmonicChartsByApp: failure() });
+    wrapper = await openScreen('pages/home/harmonic', '.harmonic');
+    const views = wrapper.findAllComponents(ChartView);
+    expect(views.map((c) => c.props('failed'))).toEqual([true, true, true]);
+    expect(views.map((c) => c.findAll('svg line').length)).toEqual([0, 0, 0]);
+    expect(wrapper.findAll('.retry-line').map((l) => l.text())).toEqual(['加载失败 重试']);
+    p.answer('HarmonicChartsByApp', chartsAnswer());
+    await wrapper.get('.retry-line__button').trigger('click');
+    await settle();
+    expect(p.sent('HarmonicChartsByApp')).toHaveLength(2);
+    expect(charts()).toEqual([phases(0), phases(10), phases(20)]);
+    expect(wrapper.find('.retry-line').exists()).toBe(false);
   });
 });

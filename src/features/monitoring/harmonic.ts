@@ -1,7 +1,6 @@
 /** Harmonics: the harmonic choice, the titles per mode and the reading of the chart answer. */
-import { numbers, record, texts, type Rec } from '@/core/readers';
-import { emptyChart } from '@/components/chart-view';
-import type { ChartData } from '@/core/types';
+import { readings, record, texts, type Rec } from '@/core/readers';
+import { emptyChart, PHASE_COLORS, UNITS, type ChartData } from '@/components/chart-view';
 import type { SheetEntry } from '@/components/selection-sheet';
 
 export type Mode = 'U' | 'I';
@@ -25,19 +24,28 @@ export interface HarmonicCharts {
 
 export type ChartName = keyof HarmonicCharts;
 
-/** the three charts top to bottom, with each mode's title and the answer's lists of phases A, B, C */
-export const HARMONIC_BLOCKS: readonly { chart: ChartName; titles: Record<Mode, string>; fields: readonly [string, string, string] }[] = [
-  { chart: 'ratio', titles: { U: '谐波含有率(%)', I: '谐波含有率(%)' }, fields: ['aXbhyl', 'bXbhyl', 'cXbhyl'] },
-  { chart: 'fundamental', titles: { U: '基波电压(V)', I: '基波电流(A)' }, fields: ['aValue', 'bValue', 'cValue'] },
-  { chart: 'content', titles: { U: '谐波含有量(V)', I: '谐波含有量(A)' }, fields: ['aHyl', 'bHyl', 'cHyl'] },
+const BY_MODE: Record<Mode, string> = { U: UNITS.voltage, I: UNITS.current };
+const PERCENT: Record<Mode, string> = { U: UNITS.percent, I: UNITS.percent };
+
+/** the three charts top to bottom, with each mode's title and unit and the answer's lists of phases A, B, C */
+export const HARMONIC_BLOCKS: readonly { chart: ChartName; titles: Record<Mode, string>; units: Record<Mode, string>; fields: readonly [string, string, string] }[] = [
+  { chart: 'ratio', titles: { U: '谐波含有率(%)', I: '谐波含有率(%)' }, units: PERCENT, fields: ['aXbhyl', 'bXbhyl', 'cXbhyl'] },
+  { chart: 'fundamental', titles: { U: '基波电压(V)', I: '基波电流(A)' }, units: BY_MODE, fields: ['aValue', 'bValue', 'cValue'] },
+  { chart: 'content', titles: { U: '谐波含有量(V)', I: '谐波含有量(A)' }, units: BY_MODE, fields: ['aHyl', 'bHyl', 'cHyl'] },
 ];
 
 export function emptyCharts(): HarmonicCharts {
   return { content: emptyChart(), fundamental: emptyChart(), ratio: emptyChart() };
 }
 
+const PHASES = [
+  { name: 'A相', color: PHASE_COLORS.A },
+  { name: 'B相', color: PHASE_COLORS.B },
+  { name: 'C相', color: PHASE_COLORS.C },
+];
+
 function phaseChart(categories: string[], data: Rec, fields: readonly string[]): ChartData {
-  return { categories, series: ['A相', 'B相', 'C相'].map((name, i) => ({ name, data: numbers(data[fields[i]]) })) };
+  return { categories, series: PHASES.map(({ name, color }, i) => ({ name, data: readings(data[fields[i]]), color })) };
 }
 
 /** all three charts from one answer's record; without time labels all three are empty together */

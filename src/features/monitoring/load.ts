@@ -1,8 +1,8 @@
 /** The load screen's texts by period and the reading of its two answers. */
-import { numbers, record, records, text, texts } from '@/core/readers';
-import { dash } from '@/core/format';
-import { emptyChart } from '@/components/chart-view';
-import type { ChartData } from '@/core/types';
+import { reading, readings, record, records, texts } from '@/core/readers';
+import { amount, dash, dashAmount, NO_ANSWER } from '@/core/format';
+import { emptyChart, QUANTITY_COLORS, UNITS, type ChartData, type ChartSettings } from '@/components/chart-view';
+import type { Reading } from '@/core/types';
 
 export type Period = 'day' | 'month';
 
@@ -13,30 +13,50 @@ export const PERIODS: Record<Period, { label: string; series: [string, string]; 
 
 export interface LoadCurve {
   name: string[];
-  P: number[];
-  last_P: number[];
+  P: Reading[];
+  last_P: Reading[];
   dqfh: string;
   zdfh: string;
 }
 
-/** a curve answer is usable only with labels; anything else leaves the chart empty */
+/** a load figure with two decimals, as the table has them; "-" when the answer had none */
+const loadFigure = (value: unknown): string => (reading(value) === null ? '-' : amount(value));
+
+/** a curve answer is drawn only with labels: without, the chart is empty (and the figures stay as they were) */
 export function curveFrom(data: unknown): LoadCurve | undefined {
   const rec = record(data);
   const name = texts(rec.name);
-  if (name.length === 0) throw new TypeError('a load curve without labels');
-  return { name, P: numbers(rec.P), last_P: numbers(rec.last_P), dqfh: text(rec.dqfh, '-'), zdfh: text(rec.zdfh, '-') };
+  if (name.length === 0) return undefined;
+  return { name, P: readings(rec.P), last_P: readings(rec.last_P), dqfh: loadFigure(rec.dqfh), zdfh: loadFigure(rec.zdfh) };
 }
 
-/** this period's load, then the previous period's, named by the period */
+/**
+ * This period's load, then the previous period's, named by the period. The previous period is
+ * drawn whole; this one, whose values run up to the clock, ends at the last interval that is
+ * over: its last value is the running interval's, a part of its load only, which would draw as
+ * a cliff. (The answer's clock says which interval runs, whatever the phone's time zone.)
+ */
 export function loadChart(curve: LoadCurve | undefined, period: Period): ChartData {
   if (!curve) return emptyChart();
   const [current, last] = PERIODS[period].series;
-  return { categories: curve.name, series: [{ name: current, data: curve.P }, { name: last, data: curve.last_P }] };
+  const running = curve.P.length - 1;
+  return {
+    categories: curve.name,
+    series: [
+      { name: current, data: curve.P.map((p, i) => (i === running ? null : p)), color: QUANTITY_COLORS.power },
+      { name: last, data: curve.last_P, color: QUANTITY_COLORS.previous },
+    ],
+  };
 }
 
-/** a load in kW as it came; "-" when the answer had none */
+export const LOAD_SETTINGS: Readonly<ChartSettings> = { units: [UNITS.power] };
+
+/** the figures before an answer for this unit and period, and after a failed one */
+export const unknownFigures = () => ({ dqfh: NO_ANSWER, zdfh: NO_ANSWER });
+
+/** a load in kW; "-" when the answer had none, "--" when there was no answer */
 export function kw(value: string): string {
-  return value === '-' ? value : `${value}kW`;
+  return value === '-' || value === NO_ANSWER ? value : `${value}kW`;
 }
 
 export interface LoadRow {
@@ -45,6 +65,7 @@ export interface LoadRow {
   last: string;
 }
 
+/** the table: "-" for a load that is missing, empty or 0, else two decimals */
 export function rowsFrom(data: unknown): LoadRow[] {
-  return records(data).map((r) => ({ valueTime: dash(r.valueTime), current: dash(r.current), last: dash(r.last) }));
+  return records(data).map((r) => ({ valueTime: dash(r.valueTime), current: dashAmount(r.current), last: dashAmount(r.last) }));
 }

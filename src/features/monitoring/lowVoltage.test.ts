@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
 import { sendDay } from '@/core/format';
-import { ChartView } from '@/components/chart-view';
+import { ChartView, QUANTITY_COLORS } from '@/components/chart-view';
 import { DayPicker } from '@/components/day-picker';
 import { SheetField } from '@/components/selection-sheet';
 import type { HttpRequest } from '@/platform/http';
@@ -39,6 +39,7 @@ const rows = (i: number) => tab(i).findAll('tbody tr').map((tr) => `${tr.get('th
 const fields = (i: number) => tab(i).findAll('.van-field').map((f) => f.find('input').exists() ? (f.get('input').element as HTMLInputElement).value : f.text());
 const sheets = (i: number) => tab(i).findAllComponents(SheetField);
 const chart = (i: number) => tab(i).findComponent(ChartView).props('data');
+const view = (i: number) => tab(i).findComponent(ChartView);
 const today = sendDay(new Date());
 
 async function openTab(i: number) {
@@ -58,6 +59,7 @@ describe('low-voltage monitor', () => {
     expect(fields(0).slice(1, 4)).toEqual(['补偿', GATEWAYS[0].gateway, 'A相']);
     expect(rows(0)).toEqual(['Ua(V) 201.5', 'Ub(V) 200', 'Uc(V) 199.8', 'Ua(V) 220.1', 'Ub(V) -', 'Uc(V) -']);
     expect(chart(0)).toEqual({ categories: ['00:00', '00:15'], series: [{ name: '整流', data: [1, 2] }, { name: '逆变', data: [3, 4] }] });
+    expect(view(0).props('settings')!.units).toEqual(['V']);
   });
 
   it('re-asks exactly what a quantity, phase, day or gateway change needs', async () => {
@@ -125,7 +127,8 @@ describe('low-voltage monitor', () => {
     expect(p.sent('tempAndRHChartsData')).toEqual([{ mac: 'AA', valueTime: today, tag: 'Temp' }]);
     expect(fields(1)).toEqual(['2026-12-23 10:30:00', GATEWAYS[0].gateway]);
     expect(rows(1)).toEqual(['柜内温度(℃) -', '柜内湿度(%RH) 55.2']);
-    expect(chart(1)).toEqual({ categories: ['00:00', '00:15'], series: [{ name: '', data: [30, 31] }] });
+    expect(chart(1)).toEqual({ categories: ['00:00', '00:15'], series: [{ name: '', data: [30, 31], color: QUANTITY_COLORS.temperature }] });
+    expect(view(1).props('settings')!.units).toEqual(['℃']);
 
     await tab(1).get('td[data-tag="RH"] button').trigger('click');
     tab(1).findComponent(DayPicker).vm.$emit('update:modelValue', new Date(2026, 1, 3));
@@ -134,6 +137,8 @@ describe('low-voltage monitor', () => {
     expect(tab(1).get('td.active').attributes('data-tag')).toBe('RH');
     expect(tab(1).get('.monitor-chart__title').text()).toBe('测量点名称：柜内湿度');
     expect(p.sent('tempAndRHChartsData').at(-1)).toEqual({ mac: 'BB', valueTime: '2026-02-03', tag: 'RH' });
+    expect(chart(1).series[0]!.color).toBe(QUANTITY_COLORS.humidity);
+    expect(view(1).props('settings')!.units).toEqual(['%RH']);
     // the regulation tab keeps its own gateway
     expect(fields(0)[2]).toBe(GATEWAYS[0].gateway);
 
@@ -182,6 +187,43 @@ describe('low-voltage monitor', () => {
     p.answer('tempAndRHChartsData', envelope({ name: [], value: [] }));
     await openTab(1);
     expect(chart(1)).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
+  });
+});
+
+describe('a failed low-voltage answer', () => {
+  it.each([
+    ['regulation', 0, ['Ua(V) --', 'Ub(V) --', 'Uc(V) --', 'Ua(V) --', 'Ub(V) --', 'Uc(V) --']],
+    ['cabinet', 1, ['柜内温度(℃) --', '柜内湿度(%RH) --']],
+    ['status', 2, ['模块状态(整流) --', '模块故障字0(整流) --', '模块故障字1(整流) --', '模块状态(逆变) --', '模块故障字0(逆变) --', '模块故障字1(逆变) --', 'DC55状态 --']],
+  ] as const)('%s tab: its cells show "--", not the "-" of a missing reading, and 重试 fills them', async (_tab, i, lost) => {
+    const p = platform();
+    p.answer('getLowVoltageBaseInfo', failure());
+    wrapper = await openScreen('pages/home/lowVoltage', '.low-voltage');
+    if (i > 0) await openTab(i);
+    expect(rows(i)).toEqual(lost);
+    expect(tab(i).findAll('.retry-line')).toHaveLength(1);
+    p.answer('getLowVoltageBaseInfo', (req) => envelope(BASE[mac(req)]));
+    await tab(i).get('.retry-line__button').trigger('click');
+    await settle();
+    expect(rows(i).some((r) => r.endsWith('--'))).toBe(false);
+    expect(tab(i).find('.retry-line').exists()).toBe(false);
+  });
+
+  it.each([
+    ['regulation', 0, 'getLowVoltageCharts'],
+    ['cabinet', 1, 'tempAndRHChartsData'],
+  ] as const)('%s tab: a failed curve shows the chart\'s failed state and asks again on 重试', async (_tab, i, operation) => {
+    const p = platform();
+    p.answer(operation, failure());
+    wrapper = await openScreen('pages/home/lowVoltage', '.low-voltage');
+    if (i > 0) await openTab(i);
+    expect(view(i).props('failed')).toBe(true);
+    expect(view(i).findAll('svg line, svg path')).toHaveLength(0);
+    p.answer(operation, curve);
+    await tab(i).get('.monitor-chart .retry-line__button').trigger('click');
+    await settle();
+    expect(view(i).props('failed')).toBe(false);
+    expect(chart(i).categories).toEqual(['00:00', '00:15']);
   });
 });
 

@@ -1,9 +1,8 @@
 /** The low-voltage monitor's rules: its code tables, its tables' rows and the reading of its answers. */
-import { isRecord, numbers, record, records, text, texts, type Rec } from '@/core/readers';
+import { isRecord, readings, record, records, text, texts, type Rec } from '@/core/readers';
 import { dash } from '@/core/format';
-import { emptyChart } from '@/components/chart-view';
+import { emptyChart, QUANTITY_COLORS, UNITS, type ChartData, type ChartSettings } from '@/components/chart-view';
 import type { ValueRow } from '@/components/value-table';
-import type { ChartData } from '@/core/types';
 
 export type Quantity = 'U' | 'I';
 export type Phase = 'a' | 'b' | 'c';
@@ -12,9 +11,9 @@ export type TabIndex = 0 | 1 | 2;
 
 export const TAB_TITLES = ['调压数据', '柜内温湿度', '状态查询'] as const;
 
-export const QUANTITIES: Record<Quantity, { label: string; rows: readonly string[]; before: readonly string[]; after: readonly string[] }> = {
-  U: { label: '电压', rows: ['Ua(V)', 'Ub(V)', 'Uc(V)'], before: ['UvA', 'UvB', 'UvC'], after: ['Ua', 'Ub', 'Uc'] },
-  I: { label: '电流', rows: ['Ia(A)', 'Ib(A)', 'Ic(A)'], before: ['IvA', 'IvB', 'IvC'], after: ['Ia', 'Ib', 'Ic'] },
+export const QUANTITIES: Record<Quantity, { label: string; unit: string; rows: readonly string[]; before: readonly string[]; after: readonly string[] }> = {
+  U: { label: '电压', unit: UNITS.voltage, rows: ['Ua(V)', 'Ub(V)', 'Uc(V)'], before: ['UvA', 'UvB', 'UvC'], after: ['Ua', 'Ub', 'Uc'] },
+  I: { label: '电流', unit: UNITS.current, rows: ['Ia(A)', 'Ib(A)', 'Ic(A)'], before: ['IvA', 'IvB', 'IvC'], after: ['Ia', 'Ib', 'Ic'] },
 };
 
 export const PHASES: readonly { value: Phase; label: string }[] = [
@@ -23,9 +22,9 @@ export const PHASES: readonly { value: Phase; label: string }[] = [
   { value: 'c', label: 'C相' },
 ];
 
-export const CABINET_POINTS: Record<CabinetPoint, { name: string; label: string }> = {
-  Temp: { name: '柜内温度', label: '柜内温度(℃)' },
-  RH: { name: '柜内湿度', label: '柜内湿度(%RH)' },
+export const CABINET_POINTS: Record<CabinetPoint, { name: string; label: string; unit: string; color: string }> = {
+  Temp: { name: '柜内温度', label: '柜内温度(℃)', unit: UNITS.temperature, color: QUANTITY_COLORS.temperature },
+  RH: { name: '柜内湿度', label: '柜内湿度(%RH)', unit: UNITS.humidity, color: QUANTITY_COLORS.humidity },
 };
 
 export const CABINET_ROWS: readonly ValueRow[] = (['Temp', 'RH'] as const).map((tag) => ({
@@ -72,7 +71,7 @@ export function gatewaysFrom(data: unknown): Gateway[] {
     .filter((g) => g.gatewayMac !== '');
 }
 
-/** the regulation curve: "整流" then "逆变"; no labels gives the empty chart */
+/** the regulation curve: "整流" then "逆变"; no labels gives the empty chart, a missing reading a gap */
 export function regulationChart(data: unknown): ChartData {
   const rec = record(data);
   const categories = texts(rec.name);
@@ -80,19 +79,23 @@ export function regulationChart(data: unknown): ChartData {
   return {
     categories,
     series: [
-      { name: '整流', data: numbers(rec.dwc) },
-      { name: '逆变', data: numbers(rec.fzc) },
+      { name: '整流', data: readings(rec.dwc) },
+      { name: '逆变', data: readings(rec.fzc) },
     ],
   };
 }
 
-/** the cabinet curve: one unnamed series */
-export function cabinetChart(data: unknown): ChartData {
+/** the cabinet curve: one unnamed series, in the colour of the point's quantity */
+export function cabinetChart(data: unknown, point: CabinetPoint): ChartData {
   const rec = record(data);
   const categories = texts(rec.name);
   if (categories.length === 0) return emptyChart();
-  return { categories, series: [{ name: '', data: numbers(rec.value) }] };
+  return { categories, series: [{ name: '', data: readings(rec.value), color: CABINET_POINTS[point].color }] };
 }
+
+/** the two curves' axes: the regulated quantity's unit, the cabinet point's */
+export const regulationSettings = (quantity: Quantity): ChartSettings => ({ units: [QUANTITIES[quantity].unit] });
+export const cabinetSettings = (point: CabinetPoint): ChartSettings => ({ units: [CABINET_POINTS[point].unit] });
 
 const STATUS_LABELS = ['模块状态(整流)', '模块故障字0(整流)', '模块故障字1(整流)', '模块状态(逆变)', '模块故障字0(逆变)', '模块故障字1(逆变)', 'DC55状态'];
 const STATUS_FIELDS = ['Fa', 'Fb', 'Fc', 'WaterLevel', 'WaterLevel2', 'WaterLevel3', 'yxzt'] as const;

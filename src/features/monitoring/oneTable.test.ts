@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { router, type ScreenPath } from '@/core/router';
 import { settle } from '@/test/app';
 import { sendDay } from '@/core/format';
-import { ChartView } from '@/components/chart-view';
+import { ChartView, QUANTITY_COLORS } from '@/components/chart-view';
 import { closeScreen, envelope, meters, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 
 
@@ -31,7 +31,9 @@ describe.each<[ScreenPath, string, string, string, string, string, string[]]>([
     expect(wrapper.findAll('tbody th').map((th) => th.text())).toEqual(rows);
     expect(wrapper.findAll('td.active').map((td) => [td.attributes('data-tag'), td.text()])).toEqual([[startTag, '-']]);
     expect(wrapper.find('.monitor-chart__title').text()).toBe(`测量点名称：${point}`);
-    expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['00:00', '00:15'], series: [{ name: '', data: [31.5, 32] }] });
+    // a temperature in its colour and its unit on every one of these screens, a missing reading as a gap
+    expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['00:00', '00:15'], series: [{ name: '', data: [31.5, 32], color: QUANTITY_COLORS.temperature }] });
+    expect(wrapper.findComponent(ChartView).props('settings')!.units).toEqual(['℃']);
   });
 });
 
@@ -45,7 +47,8 @@ it('a value tapped on the humidity screen reloads only its chart', async () => {
   expect(p.sent('getRealData')).toHaveLength(1);
   expect(wrapper.find('.monitor-chart__title').text()).toBe('测量点名称：配电房湿度');
   // a tag the answer lacks gives an empty line under the day's labels, never a broken chart
-  expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['00:00'], series: [{ name: '', data: [] }] });
+  expect(wrapper.findComponent(ChartView).props('data')).toEqual({ categories: ['00:00'], series: [{ name: '', data: [], color: QUANTITY_COLORS.humidity }] });
+  expect(wrapper.findComponent(ChartView).props('settings')!.units).toEqual(['%RH']);
 });
 
 describe.each<[ScreenPath, string]>([

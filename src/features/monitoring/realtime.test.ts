@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
 import { router } from '@/core/router';
 import { sendDay } from '@/core/format';
-import { ChartView } from '@/components/chart-view';
+import { ChartView, PHASE_COLORS, QUANTITY_COLORS } from '@/components/chart-view';
 import { DayPicker } from '@/components/day-picker';
 import { closeScreen, deferred, envelope, failure, meters, monitorPlatform, openScreen, treePath, UNIT } from '@/test/monitor';
 import { REALTIME_TABS, REALTIME_TAGS } from './realtime';
@@ -56,7 +56,26 @@ describe('real-time metering', () => {
     expect(cell('Ia').classes()).toContain('active');
     expect(wrapper.findAll('td.active')).toHaveLength(1);
     expect(chartTitle()).toBe('测量点名称：A相电流');
-    expect(chart().props('data')).toEqual({ categories: ['00:00', '01:00', '02:00'], series: [{ name: '', data: [1, 2, 3] }] });
+    expect(chart().props('data')).toEqual({ categories: ['00:00', '01:00', '02:00'], series: [{ name: '', data: [1, 2, 3], color: PHASE_COLORS.A }] });
+    expect(chart().props('settings')!.units).toEqual(['A']);
+  });
+
+  it.each([
+    ['Ua', 'V', PHASE_COLORS.A],
+    ['Pb', 'kW', QUANTITY_COLORS.power],
+    ['Q', 'kVar', QUANTITY_COLORS.power],
+    ['CurkWhRec', 'kWh', QUANTITY_COLORS.energy],
+    ['MD', 'kWh', QUANTITY_COLORS.demand],
+    ['PFa', '', undefined],
+  ])('draws the curve of %s in %j, in the colour of its quantity', async (tag, unit, color) => {
+    standardPlatform();
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    const tab = REALTIME_TABS.find((t) => t.tables.some((x) => x.rows.some((r) => r.cells.some((c) => c.tag === tag))))!;
+    await openTab(tab.title);
+    await cell(tag).find('button').trigger('click');
+    await settle();
+    expect(chart().props('settings')!.units).toEqual([unit]);
+    expect(chart().props('data').series[0]!.color).toBe(color);
   });
 
   it('shows a loading state, not dashes, until the values arrive, then "-" for absent, empty and 0 values', async () => {
@@ -104,6 +123,14 @@ describe('real-time metering', () => {
     expect(p.sent('getTreePath')).toEqual([{ id: 'M9', type: 'BJ' }]);
     expect(p.sent('getRealData')).toEqual([{ bjId: 'M9', tags: TAGS_TEXT }]);
     expect(p.sent('getHistoryData')).toEqual([{ bjId: 'M9', tags: 'Ia', valueTime: sendDay(new Date()) }]);
+  });
+
+  it('writes the energies with two decimals, as every screen does; 0 stays the "-" of no reading', async () => {
+    const p = standardPlatform();
+    p.answer('getRealData', envelope({ CurkWhRec: 1234.5, CurkWhDel: 0, MD: '12', Ia: 12.5 }));
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    await openTab('电能');
+    expect(['CurkWhRec', 'CurkWhDel', 'MD', 'Ia'].map((t) => cell(t).text())).toEqual(['1234.50', '-', '12.00', '12.5']);
   });
 
   it('switching tabs changes only the table; tapping a cell reloads only the chart', async () => {
@@ -181,7 +208,9 @@ describe('real-time metering', () => {
     await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
     await settle();
     expect(p.sent('getRealData').at(-1)).toMatchObject({ bjId: 'M9' });
-    expect([cell('Ia').text(), cell('Ua').text(), wrapper.find('.acquisition').text()]).toEqual(['-', '-', '采集时间：--']);
+    // not the "-" of a missing reading: nothing came at all
+    expect([cell('Ia').text(), cell('Ua').text(), wrapper.find('.acquisition').text()]).toEqual(['--', '--', '采集时间：--']);
+    expect(wrapper.find('.retry-line').text()).toBe('加载失败 重试');
     // the new meter's curve is still out: the chart waits empty, not with the old meter's curve
     expect(chart().props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
     expect(chart().props('loading')).toBe(true);
@@ -198,8 +227,36 @@ describe('real-time metering', () => {
     await change();
     await settle();
     expect(chart().props('data')).toEqual({ categories: ['0'], series: [{ name: '', data: [0] }] });
-    expect(chart().props('loading')).toBe(false);
+    expect([chart().props('loading'), chart().props('failed')]).toEqual([false, true]);
     expect(p.ui.toasts).toEqual([]);
+  });
+
+  it('a failed day history: the chart\'s failed state instead of a flat 0 on an axis, and 重试 over it asks again', async () => {
+    const p = standardPlatform();
+    p.answer('getHistoryData', failure());
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    expect(chart().props('failed')).toBe(true);
+    expect(chart().get('svg').attributes('aria-label')).toBe('测量点名称：A相电流：加载失败');
+    expect(chart().findAll('svg line, svg path')).toHaveLength(0);
+    // the table's answer came: only the chart says it failed
+    expect(wrapper.findAll('.retry-line')).toHaveLength(1);
+    p.answer('getHistoryData', history('Ia', [4, 5]));
+    await wrapper.get('.monitor-chart .retry-line__button').trigger('click');
+    await settle();
+    expect(p.sent('getHistoryData').at(-1)).toMatchObject({ bjId: 'M1', tags: 'Ia' });
+    expect([chart().props('failed'), chart().props('data').series[0]!.data]).toEqual([false, [4, 5]]);
+    expect(wrapper.find('.retry-line').exists()).toBe(false);
+  });
+
+  it('failed real-time values show "--" in every cell and 重试 fills them', async () => {
+    const p = standardPlatform();
+    p.answer('getRealData', failure());
+    wrapper = await openScreen('pages/home/realtime', '.realtime');
+    expect(['Ia', 'Ib', 'Ua'].map((t) => cell(t).text())).toEqual(['--', '--', '--']);
+    p.answer('getRealData', envelope({ Ia: 12.5, valueTime: '2026-03-02 10:00:00' }));
+    await wrapper.get('.retry-line__button').trigger('click');
+    await settle();
+    expect(['Ia', 'Ib'].map((t) => cell(t).text())).toEqual(['12.5', '-']);
   });
 
   it('applies only the answer to the latest history request', async () => {
@@ -213,7 +270,7 @@ describe('real-time metering', () => {
     await settle();
     slow.release(history('Ib', [9, 9, 9]));
     await settle();
-    expect(chart().props('data')).toEqual({ categories: ['00:00', '01:00'], series: [{ name: '', data: [7, 8] }] });
+    expect(chart().props('data')).toEqual({ categories: ['00:00', '01:00'], series: [{ name: '', data: [7, 8], color: PHASE_COLORS.C }] });
   });
 
   it.each([

@@ -1,5 +1,7 @@
 /** Real-time metering: the 27 tags it asks for and the cells of its three tabs. */
+import { dashAmount } from '@/core/format';
 import type { ValueRow } from '@/components/value-table';
+import { tagUnits } from './tagData';
 import type { TagMonitorConfig } from './useTagMonitor';
 
 /** "It" and "Iu" are asked for with the others but shown nowhere */
@@ -8,13 +10,6 @@ export const REALTIME_TAGS = [
   'P', 'Pa', 'Pb', 'Pc', 'Q', 'Qa', 'Qb', 'Qc', 'S', 'Sa', 'Sb', 'Sc',
   'PFt', 'PFa', 'PFb', 'PFc', 'CurkWhRec', 'CurkWhDel', 'MD',
 ] as const;
-
-export const REALTIME: TagMonitorConfig = {
-  title: '实时监控',
-  equipmentType: 'A',
-  tags: REALTIME_TAGS,
-  start: { tag: 'Ia', point: 'A相电流' },
-};
 
 export interface TableSpec {
   title?: string;
@@ -70,11 +65,20 @@ export const REALTIME_TABS: readonly TabSpec[] = [
       {
         columns: ['参数', '数值'],
         rows: [
-          { label: '正向有功电度(kWh)', cells: [{ tag: 'CurkWhRec', point: '正向有功电度' }] },
-          { label: '反向有功电度(kWh)', cells: [{ tag: 'CurkWhDel', point: '反向有功电度' }] },
-          { label: '需量(kWh)', cells: [{ tag: 'MD', point: '需量' }] },
+          // energies with two decimals, as on every screen
+          { label: '正向有功电度(kWh)', cells: [{ tag: 'CurkWhRec', point: '正向有功电度' }], format: dashAmount },
+          { label: '反向有功电度(kWh)', cells: [{ tag: 'CurkWhDel', point: '反向有功电度' }], format: dashAmount },
+          { label: '需量(kWh)', cells: [{ tag: 'MD', point: '需量' }], format: dashAmount },
         ],
       },
     ],
   },
 ];
+
+export const REALTIME: TagMonitorConfig = {
+  title: '实时监控',
+  equipmentType: 'A',
+  tags: REALTIME_TAGS,
+  start: { tag: 'Ia', point: 'A相电流' },
+  units: tagUnits(REALTIME_TABS.flatMap((tab) => tab.tables.flatMap((table) => table.rows))),
+};

@@ -24,9 +24,11 @@ import {
   PHASES,
   baseInfoFrom,
   cabinetChart,
+  cabinetSettings,
   gatewaysFrom,
   regulationChart,
   regulationRows,
+  regulationSettings,
   statusValues,
   type CabinetPoint,
   type Gateway,
@@ -112,9 +114,14 @@ export function useLowVoltage() {
   // cabinet temperature and humidity
   const point = ref<CabinetPoint>('Temp');
   const cabValues = useBaseInfo();
+  // only the latest call's answer is read, so the point it asked for is the last one sent
+  let askedPoint: CabinetPoint = 'Temp';
   const cabCurve = useOperation({
-    call: (mac: string, valueTime: string, tag: CabinetPoint) => apis.tempAndRHChartsData({ mac, valueTime, tag }),
-    read: cabinetChart,
+    call: (mac: string, valueTime: string, tag: CabinetPoint) => {
+      askedPoint = tag;
+      return apis.tempAndRHChartsData({ mac, valueTime, tag });
+    },
+    read: (data) => cabinetChart(data, askedPoint),
     initial: emptyChart,
   });
   const cabDay = useDay(() => void loadCabCurve());
@@ -137,6 +144,8 @@ export function useLowVoltage() {
   const beforeRows = computed(() => regulationRows(quantity.value, 'before'));
   const afterRows = computed(() => regulationRows(quantity.value, 'after'));
   const status = computed(() => statusValues(statValues.data.value));
+  const regSettings = computed(() => regulationSettings(quantity.value));
+  const cabSettings = computed(() => cabinetSettings(point.value));
 
   function tabChange(index: number) {
     void tabs[index as TabIndex]?.loadGateways();
@@ -189,6 +198,7 @@ export function useLowVoltage() {
     reg,
     regValues,
     regCurve,
+    regSettings,
     regDay,
     beforeRows,
     afterRows,
@@ -198,6 +208,7 @@ export function useLowVoltage() {
     cab,
     cabValues,
     cabCurve,
+    cabSettings,
     cabDay,
     pointSelect,
     stat,

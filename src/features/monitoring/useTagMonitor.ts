@@ -3,14 +3,15 @@
  * curve of the tapped value: real-time metering and the one-table monitors.
  *
  * What belongs to one device, tag or day is cleared the moment the choice
- * changes: a failed or slow answer then leaves dashes and the empty chart,
- * never the previous meter's readings under the new meter's name.
+ * changes: a slow answer then leaves dashes and the empty chart, never the
+ * previous meter's readings under the new meter's name; a failed one "--"
+ * and the chart's failed state, each with its retry.
  */
 import { computed, ref } from 'vue';
 import { apis } from '@/core/apis';
 import { text } from '@/core/readers';
 import { useOperation } from '@/core/useOperation';
-import { emptyChart } from '@/components/chart-view';
+import { emptyChart, type ChartSettings } from '@/components/chart-view';
 import { useDay, useMonitor, type EquipmentType } from './useMonitor';
 import { blankTable, chartFromHistory, tableFromData, type TagCell } from './tagData';
 import { isToday } from './useLiveValues';
@@ -21,6 +22,8 @@ export interface TagMonitorConfig {
   /** requested in this order */
   tags: readonly string[];
   start: TagCell;
+  /** each tag's unit, for its curve's axis and values (`tagUnits` of the rows that show it) */
+  units: Readonly<Record<string, string>>;
 }
 
 export function useTagMonitor(config: TagMonitorConfig) {
@@ -40,7 +43,7 @@ export function useTagMonitor(config: TagMonitorConfig) {
       askedTag = tag;
       return apis.getHistoryData({ bjId, tags: tag, valueTime });
     },
-    read: (data) => chartFromHistory(data, askedTag),
+    read: (data) => chartFromHistory(data, askedTag, config.units[askedTag]),
     initial: emptyChart,
   });
 
@@ -91,8 +94,32 @@ export function useTagMonitor(config: TagMonitorConfig) {
   const tableData = real.data;
   const valueTime = computed(() => text(tableData.value.valueTime));
   const tableLoading = computed(() => finding.value || real.loading.value);
+  const tableFailed = computed(() => !tableLoading.value && real.failed.value);
   const chartData = history.data;
   const chartLoading = computed(() => finding.value || history.loading.value);
+  const chartFailed = computed(() => !chartLoading.value && history.failed.value);
+  const chartSettings = computed<ChartSettings>(() => ({ units: [config.units[selectTags.value] ?? ''] }));
+  const retryTable = () => void real.retry();
+  const retryChart = () => void history.retry();
 
-  return { ...monitor, ...day, tableData, valueTime, tableLoading, selectTags, pointName, chartData, chartLoading, tdData, refreshValues, refreshCurve, reload };
+  return {
+    ...monitor,
+    ...day,
+    tableData,
+    valueTime,
+    tableLoading,
+    tableFailed,
+    retryTable,
+    selectTags,
+    pointName,
+    chartData,
+    chartLoading,
+    chartFailed,
+    chartSettings,
+    retryChart,
+    tdData,
+    refreshValues,
+    refreshCurve,
+    reload,
+  };
 }

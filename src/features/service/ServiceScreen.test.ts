@@ -52,7 +52,7 @@ describe('Service tab', () => {
     answers[1](envelope([{ menuName: 'A', icon: 'load.svg', component: '/pages/home/load', menuId: 1 }]));
     await settle();
     expect(cellLabels(app)).toEqual(['A', '更多']);
-    expect(app.find('.section-card__retry').exists()).toBe(false);
+    expect(app.find('.retry-line').exists()).toBe(false);
   });
 
   it('opens a function\'s screen, and says so instead when the screen does not exist', async () => {
