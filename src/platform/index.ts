@@ -11,6 +11,7 @@ import { webUi, type UiService } from './ui';
 import { webFiles, type FileService } from './files';
 import { webPicture, type PictureService } from './picture';
 import { webNetwork, type NetworkService } from './network';
+import { createMemoryDrafts, createWebDrafts, type DraftStore } from './drafts';
 
 export interface Platform {
   http: HttpTransport;
@@ -22,6 +23,8 @@ export interface Platform {
   files: FileService;
   picture: PictureService;
   network: NetworkService;
+  /** drafts and held sends, sealed, with their pictures */
+  drafts: DraftStore;
 }
 
 function webStorage(): PersistentStore {
@@ -29,10 +32,15 @@ function webStorage(): PersistentStore {
   return usable ? createWebStore() : createMemoryStore();
 }
 
+function webDrafts(): DraftStore {
+  const usable = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && Boolean(crypto.subtle);
+  return usable ? createWebDrafts() : createMemoryDrafts();
+}
+
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork, drafts: webDrafts() };
   return current;
 }
 

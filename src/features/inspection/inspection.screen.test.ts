@@ -12,6 +12,7 @@ import { store } from '@/core/store';
 import type { UserInfo } from '@/core/types';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { PERIODIC_ICON, TEMPORARY_ICON } from './taskList';
+import { CONTINUE_DRAFT, DISCARD_DRAFT, DRAFT_FOUND } from '@/core/drafts';
 import { DISCARD_TEXT } from './report';
 
 const LIST = '/api/znyw/task/pageList';
@@ -241,9 +242,48 @@ describe('the report screen', () => {
     expect([input('请输入温度').element.value, textarea('report-mhqRemark').element.value, resultCells()[0]!.element.value, resultCells()[1]!.element.value]).toEqual(['26.5', '已过期', '正常', '']);
   });
 
-  it('asks before a back step discards typed answers, and closes at once when nothing was entered', async () => {
+  it('keeps typed answers as a draft: a back step leaves without a question, the reopened report offers them, a send clears them', async () => {
     await openReport();
     await textarea('report-summary').setValue('未完');
+    await resultCells()[0]!.setValue('正常');
+    router.navigateBack();
+    await settle();
+    expect([router.top.value?.path, parts.ui.dialogs]).toEqual(['pages/home/seeConfig', []]);
+    await cards()[0]!.trigger('click');
+    await shown(app!);
+    await until(() => parts.ui.dialogs.length === 1 && resultCells().length > 0);
+    await settle();
+    expect(parts.ui.dialogs[0]).toMatchObject({ message: DRAFT_FOUND, confirmText: CONTINUE_DRAFT, cancelText: DISCARD_DRAFT });
+    expect([textarea('report-summary').element.value, resultCells()[0]!.element.value]).toEqual(['未完', '正常']);
+    await confirmButton().trigger('click');
+    await until(() => parts.sent(REPORT).length === 1);
+    await settle();
+    expect(JSON.parse((parts.sent(REPORT)[0] as { reportContent: string }).reportContent).summary).toBe('未完');
+    expect([...parts.drafts.entries.keys()]).toEqual([]);
+  });
+
+  it('放弃草稿 opens the report empty and forgets the draft', async () => {
+    await openReport();
+    await textarea('report-summary').setValue('未完');
+    router.navigateBack();
+    await until(() => parts.drafts.entries.size === 1);
+    parts.ui.dialogAnswers.push(false);
+    await cards()[0]!.trigger('click');
+    await shown(app!);
+    await until(() => parts.ui.dialogs.length === 1);
+    await settle();
+    expect([textarea('report-summary').element.value, [...parts.drafts.entries.keys()]]).toEqual(['', []]);
+  });
+
+  it('asks before a back step discards typed answers the phone could not keep, and closes at once when nothing was entered', async () => {
+    let tries = 0;
+    parts.drafts.put = async () => {
+      tries++;
+      throw new Error('no room');
+    };
+    await openReport();
+    await textarea('report-summary').setValue('未完');
+    await until(() => tries > 0);
     parts.ui.dialogAnswers.push(false, true);
     router.navigateBack();
     await settle();

@@ -10,7 +10,11 @@ import { NoAnswerError } from '@/platform/http';
 import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import { TreePopup } from '@/components/tree-popup';
 import { Calendar, Picker } from 'vant';
+import { platform } from '@/platform';
+import type { createMemoryDrafts } from '@/platform/drafts';
 import { LEAVE_QUESTION } from './fields';
+
+type MemoryDrafts = ReturnType<typeof createMemoryDrafts>;
 
 let wrapper: VueWrapper | undefined;
 let layout: ReturnType<typeof phoneLayout> | undefined;
@@ -121,9 +125,27 @@ describe('the work order screen', () => {
     expect(wrapper!.find('.picture-list input[type=file]').exists()).toBe(false);
   });
 
-  it('asks before a back step throws away what was typed on the repair step, and stays when told to', async () => {
+  it('keeps what was typed on the repair step as a draft: a back step leaves at once, and the order opened again offers it', async () => {
     const t = await openFromList();
     await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
+    router.navigateBack();
+    await until(() => router.top.value?.path === 'pages/home/errFix' && (platform().drafts as MemoryDrafts).entries.size === 1);
+    expect(t.ui.dialogs).toEqual([]);
+    await wrapper!.find('.record-card').trigger('click');
+    await until(() => wrapper!.find('.record .steps-bar').exists() && t.ui.dialogs.length === 1);
+    await settle();
+    expect([t.ui.dialogs[0]!.confirmText, valueOf('抢修概述:')]).toEqual(['继续编辑草稿', '更换断路器后恢复']);
+  });
+
+  it('asks before a back step throws away what was typed on the repair step that the phone could not keep, and stays when told to', async () => {
+    const t = await openFromList();
+    let tries = 0;
+    platform().drafts.put = async () => {
+      tries++;
+      throw new Error('no room');
+    };
+    await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
+    await until(() => tries > 0);
     t.ui.dialogAnswers.push(false);
     router.navigateBack();
     await settle();

@@ -10,6 +10,9 @@ import { CODE_LABELS, codeInvalid, codeUsed } from '../../../contract/record-cod
 import { DEFECT, FAULT, type KindConfig, type Row } from './kinds';
 import { UPLOADING } from './fields';
 import { useRecordForm } from './useRecordForm';
+import { staleLine } from './recordDraft';
+import { platform, setPlatform } from '@/platform';
+import type { DraftStore } from '@/platform/drafts';
 
 let scope: EffectScope | undefined;
 afterEach(() => scope?.stop());
@@ -240,5 +243,73 @@ describe('useRecordForm', () => {
     expect(t.sent('getDWMC')).toHaveLength(2);
     form.chooseUnit('2');
     expect([form.unitSheet.value, form.records.record.dwid, form.records.record.dwmc]).toEqual([false, '2', '二号单位']);
+  });
+
+  describe('drafts', () => {
+    /** the screen's opening, which looks for a draft before it keeps one */
+    async function opened(form: Form) {
+      form.open();
+      await settle();
+    }
+    /** leaves the form, waits until its draft is kept, and gives the store to open the next form over */
+    async function leave(): Promise<DraftStore> {
+      const drafts = platform().drafts;
+      await settle();
+      scope?.stop();
+      return drafts;
+    }
+    async function reopen(drafts: DraftStore, kind: KindConfig, info: unknown, user: Partial<UserInfo> = { userId: 2, userName: '张伟' }, answers: Answers = {}) {
+      const opened = await openForm(kind, info, user, answers);
+      setPlatform({ drafts });
+      opened.form.open();
+      await settle();
+      return opened;
+    }
+
+    it('keeps a new order with its pictures, offers it to "填报" again, and forgets it once sent', async () => {
+      const { t, form } = await newOrder();
+      await opened(form);
+      t.http.routes['POST /common/upload'] = () => envelope({ fileName: 'f1.jpg' });
+      fillIn(form);
+      await form.picturesOf('fill').add([photo('a.jpg')]);
+      const drafts = await leave();
+      await vi.waitFor(async () => expect(await drafts.keys('draft/')).toEqual([`draft/${encodeURIComponent('张伟')}/fault/new`]));
+
+      const again = await reopen(drafts, FAULT, '', undefined, { addErrGD: envelope(null) });
+      expect(again.t.ui.dialogs.map((d) => [d.confirmText, d.cancelText])).toEqual([['继续编辑草稿', '放弃草稿']]);
+      expect([again.form.records.record.gzDesc, again.form.picturesOf('fill').uploadedNames()]).toEqual(['断路器跳闸', ['f1.jpg']]);
+      await again.form.send();
+      expect(again.t.sent('addErrGD')).toEqual([expect.objectContaining({ gzDesc: '断路器跳闸', tbFiles: 'f1.jpg' })]);
+      expect(await drafts.keys('draft/')).toEqual([]);
+    });
+
+    it("shows no one else's draft", async () => {
+      const { form } = await newOrder();
+      await opened(form);
+      fillIn(form);
+      const drafts = await leave();
+      await vi.waitFor(async () => expect(await drafts.keys('draft/')).toHaveLength(1));
+      const other = await reopen(drafts, FAULT, '', { userId: 3, userName: '李娜' });
+      expect([other.t.ui.dialogs, other.form.records.record.gzDesc]).toEqual([[], '']);
+    });
+
+    it.each([
+      ['moved on to acceptance', { ...ORDER, status: 1 }, '该记录已进入「验收及归档」，草稿中的「故障抢修」无法再发送'],
+      ['archived by someone else', { ...ORDER, status: 2 }, '该记录已被归档，草稿中的「故障抢修」无法再发送'],
+    ])('a repair draft of an order since %s is shown with what changed and may be thrown away', async (_case, now, line) => {
+      const { form } = await openForm(FAULT, ORDER, { userId: 2, userName: '张伟' });
+      await opened(form);
+      form.setValue('step1', 'qxResult', '更换断路器');
+      const drafts = await leave();
+      await vi.waitFor(async () => expect(await drafts.keys('draft/')).toHaveLength(1));
+      const later = await reopen(drafts, FAULT, now);
+      expect(later.t.ui.dialogs.map((d) => [d.message, d.confirmText])).toEqual([[line, '放弃草稿']]);
+      expect(later.form.records.step1.qxResult).not.toBe('更换断路器');
+      expect(await drafts.keys('draft/')).toEqual([]);
+    });
+
+    it('a draft of the step the record is on fits it', () => {
+      expect(staleLine(FAULT, 1, 1, false)).toBeUndefined();
+    });
   });
 });

@@ -30,6 +30,7 @@ import {
   applyPerson, broken, datesOf, designatedRefusal, displayName, existingRecords, levelOf, newRecords, payloadOf, pickDevice, pickPerson, readInfo, rowField, rowValue, ruleOf,
   validate, waitingLine,
 } from './record';
+import { useRecordDraft } from './recordDraft';
 import { SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
 
 export interface RecordFormOptions {
@@ -83,7 +84,10 @@ export function useRecordForm(options: RecordFormOptions) {
 
   /** the screen's title; for a record that cannot be read, nothing, once that was said */
   function open(): string | undefined {
-    if (opening.mode !== 'invalid') return isNew ? kind.newTitle : kind.existingTitle;
+    if (opening.mode !== 'invalid') {
+      void draft.offer();
+      return isNew ? kind.newTitle : kind.existingTitle;
+    }
     ui().toast(UNREADABLE_RECORD, { position: 'bottom' });
     return undefined;
   }
@@ -123,6 +127,19 @@ export function useRecordForm(options: RecordFormOptions) {
 
   /** input of the step that can be sent, typed, chosen or photographed, would be lost by leaving */
   const unsaved = computed(() => !sent.value && (touched.value || (stepPictures(currentActive)?.touched.value ?? false)));
+  const draft = useRecordDraft({
+    kind,
+    id: opening.mode === 'existing' ? text(opening.record.id) : undefined,
+    active: currentActive,
+    archived,
+    records,
+    levelShown,
+    pictures: stepPictures(currentActive),
+    unsaved: () => unsaved.value,
+    restored: () => (touched.value = true),
+  });
+  /** what leaving would lose: input the draft could not keep */
+  const unkept = computed(() => unsaved.value && !draft.held.value);
   const askToLeave = () => ui().dialog({ title: '提示', message: LEAVE_QUESTION, showCancel: true, confirmText: '离开', cancelText: '继续填写' });
 
   // --- values, validation under the fields
@@ -340,6 +357,7 @@ export function useRecordForm(options: RecordFormOptions) {
         return;
       }
       sent.value = true;
+      void draft.sent();
       options.onSaved?.();
       ui().success(kind.success[step]);
       await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
@@ -361,6 +379,7 @@ export function useRecordForm(options: RecordFormOptions) {
     errorOf,
     picturesOf,
     unsaved,
+    unkept,
     open,
     askToLeave,
     check,
