@@ -115,8 +115,14 @@ export function useDraft<T>(options: DraftOptions<T>) {
       void flush();
     });
 
-  return { held, schedule, flush, load, discard, stop };
+  return { key: options.key, snapshot: options.snapshot, held, schedule, flush, load, discard, stop };
 }
+
+/** the question over a draft whose held send the server refused: its own words first */
+export const refusedLine = (reason: string) => `发送未被接受：${reason}。已保存为草稿`;
+
+/** the refusal a draft came back with, if it did */
+export const refusalOf = (data: unknown): string => text((data as { refusal?: unknown } | undefined)?.refusal);
 
 /** "继续编辑草稿" or "放弃草稿": true to go on with the draft */
 export function offerDraft(message = DRAFT_FOUND): Promise<boolean> {

@@ -13,6 +13,7 @@ import type { UserInfo } from '@/core/types';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { PERIODIC_ICON, TEMPORARY_ICON } from './taskList';
 import { CONTINUE_DRAFT, DISCARD_DRAFT, DRAFT_FOUND } from '@/core/drafts';
+import { QUEUED, drain, waiting } from '@/core/outbox';
 import { DISCARD_TEXT } from './report';
 
 const LIST = '/api/znyw/task/pageList';
@@ -195,7 +196,6 @@ describe('the report screen', () => {
 
   it.each([
     { name: 'refused', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: { status: 'error', message: '服务器繁忙' } }), says: '服务器繁忙' },
-    { name: 'unanswered', answer: async (): Promise<HttpResponse> => Promise.reject(new Error('timeout')), says: '网络异常，请稍后再试' },
     { name: 'unreadable', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: '<html>' }), says: '网络异常，请稍后再试' },
   ])('a $name send says $says, keeps every answer and the button usable; the next send carries the same report', async ({ answer, says }) => {
     await openReport();
@@ -215,6 +215,24 @@ describe('the report screen', () => {
     const [failed, retried] = parts.sent(REPORT);
     expect(retried).toEqual(failed);
     expect(parts.ui.toasts.at(-1)).toEqual({ message: '下发成功!', kind: 'success' });
+  });
+
+  it('a send that gets no answer is held: it says so, closes to the list, and goes out by itself once, when the server answers', async () => {
+    await openReport();
+    await fillIn();
+    parts.override[REPORT] = async () => Promise.reject(new Error('timeout'));
+    await confirmButton().trigger('click');
+    await until(() => router.top.value?.path === 'pages/home/seeConfig');
+    expect(parts.ui.toasts).toEqual([{ message: QUEUED, kind: 'text' }]);
+    await until(() => waiting.value.length === 1);
+    delete parts.override[REPORT];
+    await drain();
+    await drain();
+    const sent = parts.sent(REPORT);
+    expect(new Set(sent.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect([waiting.value, [...parts.drafts.entries.keys()]]).toEqual([[], []]);
+    await drain();
+    expect(parts.sent(REPORT)).toHaveLength(sent.length);
   });
 
   it('asks before sending a report nothing was entered in: a cancel sends nothing, a confirm sends', async () => {

@@ -3,7 +3,7 @@
  * again when the same task's report opens, gone once the report is sent.
  */
 import { ref, watch } from 'vue';
-import { draftKey, offerDraft, useDraft } from '@/core/drafts';
+import { draftKey, offerDraft, refusalOf, refusedLine, useDraft } from '@/core/drafts';
 import { isRecord, text } from '@/core/readers';
 import { useUser } from '@/core/store';
 import type { InspectionTask, ReportForms } from './report';
@@ -45,9 +45,11 @@ export function useReportDraft(task: InspectionTask | undefined, forms: ReportFo
 
   /** offers the draft kept for this task, if any; then keeps every change */
   async function offer(): Promise<void> {
-    const kept = readDraft((await draft.load())?.data);
+    const stored = (await draft.load())?.data;
+    const kept = readDraft(stored);
     if (kept) {
-      if (await offerDraft()) {
+      const refusal = refusalOf(stored);
+      if (await offerDraft(refusal ? refusedLine(refusal) : undefined)) {
         applyDraft(kept, forms, results);
         restored.value++;
       } else await draft.discard();
@@ -59,6 +61,8 @@ export function useReportDraft(task: InspectionTask | undefined, forms: ReportFo
     restored,
     offer,
     held: draft.held,
+    key: draft.key,
+    snapshot: () => draft.snapshot().data,
     /** a result typed into the table */
     changed: () => !offering && draft.schedule(),
     /** the report went out: its draft is gone */

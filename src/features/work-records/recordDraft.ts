@@ -5,7 +5,7 @@
  * it is shown with what changed, for the user to throw away.
  */
 import { watch, type Ref } from 'vue';
-import { DISCARD_DRAFT, draftKey, offerDraft, useDraft } from '@/core/drafts';
+import { DISCARD_DRAFT, draftKey, offerDraft, refusalOf, refusedLine, useDraft } from '@/core/drafts';
 import { isRecord, text } from '@/core/readers';
 import { useUser } from '@/core/store';
 import { platform } from '@/platform';
@@ -97,12 +97,13 @@ export function useRecordDraft(options: RecordDraftOptions) {
         if (drop) await draft.discard();
         return;
       }
-      if (await offerDraft()) apply(kept, stored?.blobs ?? []);
+      const refusal = refusalOf(stored?.data);
+      if (await offerDraft(refusal ? refusedLine(refusal) : undefined)) apply(kept, stored?.blobs ?? []);
       else await draft.discard();
     } finally {
       offering = false;
     }
   }
 
-  return { offer, held: draft.held, sent: () => draft.stop() };
+  return { offer, key: draft.key, snapshot: draft.snapshot, held: draft.held, sent: () => draft.stop() };
 }

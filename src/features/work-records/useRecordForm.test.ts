@@ -4,13 +4,13 @@ import { settle } from '@/test/app';
 import { deferred, envelope, failure, monitorPlatform } from '@/test/monitor';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
-import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import type { UserInfo } from '@/core/types';
 import { CODE_LABELS, codeInvalid, codeUsed } from '../../../contract/record-codes';
 import { DEFECT, FAULT, type KindConfig, type Row } from './kinds';
 import { UPLOADING } from './fields';
 import { useRecordForm } from './useRecordForm';
 import { staleLine } from './recordDraft';
+import { QUEUED, waiting, type Outgoing } from '@/core/outbox';
 import { platform, setPlatform } from '@/platform';
 import type { DraftStore } from '@/platform/drafts';
 
@@ -140,7 +140,6 @@ describe('useRecordForm', () => {
 
   it.each([
     ['a refusal', () => failure('编码已被占用'), '编码已被占用'],
-    ['no answer', () => Promise.reject(new NoAnswerError('TimeoutError')), UNREADABLE_ANSWER_MESSAGE],
   ])('keeps the typed input after %s, still unsaved', async (_case, outcome, said) => {
     const { t, form, onSent } = await newOrder({ addErrGD: outcome as never });
     fillIn(form);
@@ -243,6 +242,37 @@ describe('useRecordForm', () => {
     expect(t.sent('getDWMC')).toHaveLength(2);
     form.chooseUnit('2');
     expect([form.unitSheet.value, form.records.record.dwid, form.records.record.dwmc]).toEqual([false, '2', '二号单位']);
+  });
+
+  describe('held for the network', () => {
+    afterEach(() => store.mutations.logout());
+
+    it('without a network a new order shows 待分配, sends nothing, asks nothing about pictures not uploaded, and holds them all', async () => {
+      const { t, form, onSent } = await newOrder({ getGzCode: () => Promise.reject(new NoAnswerError('TimeoutError')) });
+      form.open();
+      setPlatform({ network: { online: () => false, onChange: () => () => undefined } });
+      t.http.routes['POST /common/upload'] = () => Promise.reject(new NoAnswerError('TimeoutError'));
+      fillIn(form);
+      await form.picturesOf('fill').add([photo('a.jpg')]);
+      expect(form.valueOf(rowOf('code'))).toBe('待分配');
+      await form.send();
+      expect([t.sent('addErrGD'), t.ui.dialogs.filter((d) => d.message.includes('图片')), onSent.mock.calls.length]).toEqual([[], [], 1]);
+      expect(t.ui.toasts.at(-1)?.message).toBe(QUEUED);
+      expect(waiting.value.map((w) => [w.title, w.state])).toEqual([['故障抢修 待分配', 'waiting']]);
+      const held = await platform().drafts.get(waiting.value[0]!.key);
+      expect([(held?.data as Outgoing).code, (held?.data as Outgoing).pictures?.files, held?.blobs.length]).toEqual([{ op: 'getGzCode', key: 'gzCode' }, [{ label: 'a.jpg', fileName: '' }], 1]);
+      expect(await platform().drafts.keys('draft/')).toEqual([]);
+    });
+
+    it('a send without an answer is held with the typed input, and the screen closes as after a send', async () => {
+      const { t, form, onSent } = await newOrder({ addErrGD: () => Promise.reject(new NoAnswerError('TimeoutError')) });
+      form.open();
+      fillIn(form);
+      await form.send();
+      expect([t.ui.toasts.map((m) => m.message), onSent.mock.calls.length, form.unsaved.value]).toEqual([[QUEUED], 1, false]);
+      const held = await platform().drafts.get(waiting.value[0]!.key);
+      expect((held?.data as Outgoing).body).toEqual(expect.objectContaining({ ...FILLED, gzCode: 'GZ202612240007' }));
+    });
   });
 
   describe('drafts', () => {

@@ -21,6 +21,7 @@ import { list, num, records as readRecords, text } from '@/core/readers';
 import { useUser } from '@/core/store';
 import type { ApiResult } from '@/core/types';
 import { useOperation } from '@/core/useOperation';
+import { QUEUED, enqueue } from '@/core/outbox';
 import { platform } from '@/platform';
 import { usePictures } from '@/components/picture-list';
 import type { StepOption } from '@/components/steps-bar';
@@ -31,7 +32,7 @@ import {
   validate, waitingLine,
 } from './record';
 import { useRecordDraft } from './recordDraft';
-import { SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
+import { PENDING_CODE, SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
 
 export interface RecordFormOptions {
   kind: KindConfig;
@@ -80,7 +81,8 @@ export function useRecordForm(options: RecordFormOptions) {
   const editable = (row: Row) => 'editable' in row && row.editable && sendable.value && othersStep.value === '';
   // a new record sends the login name as its reporter; the user knows themselves by their name
   const shown = computed(() => ({ level: levelShown.value, reporter: isNew ? displayName(user.value) : '' }));
-  const valueOf = (row: Row) => rowValue(kind, row, records, shown.value);
+  // a new record filled in without a network gets its code just before it is sent
+  const valueOf = (row: Row) => (row.kind === 'code' && isNew && text(records.record[kind.codeKey]) === '' && !code.loading.value ? PENDING_CODE : rowValue(kind, row, records, shown.value));
 
   /** the screen's title; for a record that cannot be read, nothing, once that was said */
   function open(): string | undefined {
@@ -344,14 +346,49 @@ export function useRecordForm(options: RecordFormOptions) {
     fetchCode();
   }
 
+  /** the step goes to the outbox, pictures and all, to be sent when the network answers; the screen closes as after a send */
+  async function hold(step: Step) {
+    const key = draft.key;
+    if (!key) return;
+    const kept = draft.snapshot();
+    const field = step === 0 ? 'tbFiles' : step === 1 ? kind.step1Files : undefined;
+    const codeNow = text(records.record[kind.codeKey]);
+    await enqueue(
+      {
+        title: `${isNew ? kind.newTitle : kind.existingTitle} ${codeNow || PENDING_CODE}`,
+        kind: kind.id,
+        recordId: isNew ? '' : text(records.record.id),
+        op: step === 0 ? kind.ops.add : kind.ops.edit,
+        body: payloadOf(kind, step, records, []),
+        code: step === 0 ? { op: kind.ops.code, key: kind.codeKey } : undefined,
+        pictures: field ? { field, files: kept.data.pictures } : undefined,
+        draftKey: key,
+        draft: { ...kept.data },
+      },
+      kept.blobs,
+    );
+    await draft.sent();
+    sent.value = true;
+    options.onSaved?.();
+    ui().toast(QUEUED);
+    await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
+    options.onSent?.();
+  }
+
   function send(): Promise<void> {
     return run(async () => {
       const step = active.value;
-      if (refused(step) || !(await picturesAgreed(step))) return;
+      const offline = !platform().network.online();
+      if (refused(step)) return;
+      // without a network the pictures not uploaded yet go with the held send
+      if (offline) return hold(step);
+      if (!(await picturesAgreed(step))) return;
       const uploaded = stepPictures(step)?.uploadedNames() ?? [];
       const body = payloadOf(kind, step, records, uploaded);
+      const reply = await (step === 0 ? kind.add(body) : kind.edit(body)).then((answer) => ({ answer }), () => undefined);
+      if (!reply) return hold(step);
       // a failed send has said why; the form stays, every value and picture, for another try
-      const answer = await awaitSend(step === 0 ? kind.add(body) : kind.edit(body));
+      const answer = await awaitSend(Promise.resolve(reply.answer));
       if (answer?.status !== 'success') {
         if (step === 0 && codeRefused(answer)) renewCode();
         return;
