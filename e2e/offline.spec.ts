@@ -80,10 +80,20 @@ test('a report queued without a network goes out by itself when the network retu
   const sends: string[] = [];
   page.on('request', (req) => void (req.url().includes(REPORT_ADD) && sends.push(req.postData() ?? '')));
   await signIn(page);
-  await queueReport(page, context);
+  const code = await queueReport(page, context);
   expect(sends).toEqual([]);
+  // the list it came from marks the task, and the Me tab counts what waits
+  await page.goBack();
+  const task = page.locator('section.screen[aria-hidden="false"] .task').filter({ hasText: code.replace(/^.*?(XJ\d+)$/, '$1') });
+  await expect(task.locator('.queued-mark')).toHaveText('待发送');
+  await page.goBack();
+  await openTab(page, '我的');
+  await expect(page.locator('.me__outbox')).toContainText('1');
+  await page.locator('.me__outbox').click();
+  await expect(page.locator('.outbox__row')).toContainText('等待网络');
   await context.setOffline(false);
   await expect.poll(() => draftKeys(page, 'queue')).toEqual([]);
+  await expect(page.locator('.me__outbox')).toHaveCount(0);
   expect(sends).toHaveLength(1);
   const content = JSON.parse(JSON.parse(sends[0]!).reportContent);
   expect([content.summary, content.xjsb[0].xjjg, content.xjsb.length > 1]).toEqual(['地下室无信号', '正常', true]);

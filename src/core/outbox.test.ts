@@ -90,9 +90,10 @@ describe('the queue', () => {
     await enqueue(REPORT, []);
     await drain();
     await drain();
-    expect([t.sent('addErrGD').length, t.sent('addReport').length, waiting.value]).toEqual([1, 1, []]);
+    expect([t.sent('addErrGD').length, t.sent('addReport').length]).toEqual([1, 1]);
+    expect(waiting.value).toEqual([{ key: ORDER.draftKey, title: '故障抢修', kind: 'fault', recordId: '', state: 'refused', reason: '故障编码已存在' }]);
     const draft = await platform().drafts.get(ORDER.draftKey);
-    expect(draft?.data).toEqual({ step: 0, refusal: '故障编码已存在', pictures: [{ label: 'a.jpg', fileName: 'up.jpg' }, { label: 'b.jpg', fileName: 'kept.jpg' }] });
+    expect(draft?.data).toEqual({ step: 0, refusal: '故障编码已存在', refused: { title: '故障抢修', kind: 'fault', recordId: '' }, pictures: [{ label: 'a.jpg', fileName: 'up.jpg' }, { label: 'b.jpg', fileName: 'kept.jpg' }] });
     expect(draft?.blobs).toHaveLength(2);
   });
 

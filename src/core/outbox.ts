@@ -10,7 +10,7 @@ import { shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
 import { exclusive } from '@/platform/locks';
 import { apis, client, type OperationName } from './apis';
-import { accountOf, accountPrefix, type Kept } from './drafts';
+import { accountOf, accountPrefix, refusalOf, type Kept } from './drafts';
 import { UPLOAD_PATH } from './pictures';
 import { isRecord, record, text } from './readers';
 import { store } from './store';
@@ -42,6 +42,8 @@ export interface Outgoing {
 }
 
 export type OutboxState = 'waiting' | 'sending';
+/** as the list of waiting sends shows one: a refused one is back among the drafts */
+export type WaitingState = OutboxState | 'refused';
 
 export interface Queued extends Outgoing {
   state: OutboxState;
@@ -100,11 +102,14 @@ async function perform(entry: Outgoing, step: Step, blobs: readonly Blob[]): Pro
 
 // --- the account's entries, as the screens see them
 export interface Waiting {
+  /** the entry's key, or for a refused one its draft's */
   key: string;
   title: string;
   kind: string;
   recordId: string;
-  state: OutboxState;
+  state: WaitingState;
+  /** the server's message of a refusal */
+  reason?: string;
 }
 
 const shown = shallowRef<readonly Waiting[]>([]);
@@ -130,8 +135,26 @@ export async function refresh(): Promise<void> {
   }
   const keys = await drafts().keys(accountPrefix('queue', who)).catch(() => [] as string[]);
   const entries = await Promise.all(keys.map(async (key) => ({ key, kept: await readEntry(key) })));
-  shown.value = entries.flatMap(({ key, kept }) => (kept ? [{ key, title: kept.data.title, kind: kept.data.kind, recordId: kept.data.recordId, state: kept.data.state }] : []));
+  const queued = entries.flatMap(({ key, kept }): Waiting[] => (kept ? [{ key, title: kept.data.title, kind: kept.data.kind, recordId: kept.data.recordId, state: kept.data.state }] : []));
+  shown.value = [...queued, ...(await refusals(who))];
 }
+
+/** the drafts a refusal gave back, with the server's message */
+async function refusals(who: string): Promise<Waiting[]> {
+  const keys = await drafts().keys(accountPrefix('draft', who)).catch(() => [] as string[]);
+  const found = await Promise.all(keys.map(async (key) => ({ key, data: (await drafts().get(key).catch(() => undefined))?.data })));
+  return found.flatMap(({ key, data }): Waiting[] => {
+    const reason = refusalOf(data);
+    if (!reason || !isRecord(data)) return [];
+    const refused = record(data.refused);
+    return [{ key, title: text(refused.title), kind: text(refused.kind), recordId: text(refused.recordId), state: 'refused', reason }];
+  });
+}
+
+/** a record has a send waiting for the network */
+export const isWaiting = (kind: string, recordId: unknown) => shown.value.some((w) => w.state !== 'refused' && w.kind === kind && w.recordId !== '' && w.recordId === text(recordId));
+/** how many sends wait for the network */
+export const waitingCount = () => shown.value.filter((w) => w.state !== 'refused').length;
 
 /** holds a send back for the network; sends at once if the network is there */
 export async function enqueue(entry: Outgoing, blobs: readonly Blob[]): Promise<void> {
@@ -146,7 +169,8 @@ export async function enqueue(entry: Outgoing, blobs: readonly Blob[]): Promise<
 /** a refusal: the entry becomes its draft again, with the server's message and what was uploaded */
 async function giveBack(key: string, kept: Kept<Queued>, reason: string): Promise<void> {
   const { data } = kept;
-  const draft = { ...data.draft, ...(data.pictures ? { pictures: data.pictures.files } : {}), refusal: reason };
+  const refused = { title: data.title, kind: data.kind, recordId: data.recordId };
+  const draft = { ...data.draft, ...(data.pictures ? { pictures: data.pictures.files } : {}), refusal: reason, refused };
   await drafts().put(data.draftKey, { data: draft, blobs: kept.blobs }).catch(() => undefined);
   await drafts().remove(key);
 }
@@ -202,7 +226,7 @@ export function drain(): Promise<void> {
   return running;
 }
 
-/** throws a waiting send away */
+/** throws a waiting send, or a refused one's draft, away */
 export async function discard(key: string): Promise<void> {
   await drafts().remove(key);
   await refresh();
