@@ -44,6 +44,20 @@ test('an inspection report typed without a network survives a reload as a draft'
   await expect(page.locator('.items__input').first()).toHaveValue('正常');
 });
 
+test('without a network the task list and a task\'s items open from their last copies, saying how old they are', async ({ page, context }) => {
+  await signIn(page);
+  await openReport(page);
+  const code = await page.locator('.screen__title').last().innerText();
+  await page.goBack();
+  await page.goBack();
+  await context.setOffline(true);
+  await page.getByText('巡检任务', { exact: true }).first().click();
+  await expect(page.locator('.offline-bar')).toContainText(/离线数据，更新于 \d\d:\d\d/);
+  await page.locator('section.screen[aria-hidden="false"] .task').first().click();
+  await expect(page.locator('.screen__title').last()).toHaveText(code);
+  await expect(page.locator('.items__row').first()).toBeVisible();
+});
+
 async function signOut(page: Page) {
   const nav = page.getByRole('navigation', { name: '主导航' });
   for (let i = 0; i < 5 && !(await nav.isVisible()); i++) await page.goBack();

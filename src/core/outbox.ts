@@ -199,7 +199,8 @@ async function sendEntry(key: string): Promise<boolean> {
     }
     // a code or a picture that came is kept at once: a send cut short goes on from there
     entry = advance(entry, step, outcome.data) as Queued;
-    await drafts().put(key, { data: entry, blobs: kept.blobs });
+    // kept as waiting: after a crash nothing is sending it
+    await drafts().put(key, { data: { ...entry, state: 'waiting' }, blobs: kept.blobs });
   }
 }
 
