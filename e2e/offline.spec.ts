@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expectToast, openTab, signIn } from './harness/app';
+import { expectTabs, expectToast, openTab, signIn, webUrl } from './harness/app';
 
 const REPORT_ADD = '/api/znyw/report/add';
 
@@ -90,10 +90,14 @@ async function queueReport(page: Page, context: import('@playwright/test').Brows
   return code;
 }
 
-test('a report queued without a network goes out by itself when the network returns, exactly once, with its items', async ({ page, context }) => {
+test('a report queued without a network goes out by itself when the network returns, exactly once from two tabs, with its items', async ({ page, context }) => {
   const sends: string[] = [];
-  page.on('request', (req) => void (req.url().includes(REPORT_ADD) && sends.push(req.postData() ?? '')));
+  context.on('request', (req) => void (req.url().includes(REPORT_ADD) && sends.push(req.postData() ?? '')));
   await signIn(page);
+  // a second tab of the app, which hears the network return as well
+  const second = await context.newPage();
+  await second.goto(webUrl());
+  await expectTabs(second);
   const code = await queueReport(page, context);
   expect(sends).toEqual([]);
   // the list it came from marks the task, and the Me tab counts what waits
@@ -114,6 +118,8 @@ test('a report queued without a network goes out by itself when the network retu
   // a new start sends nothing again
   await page.reload();
   await openTab(page, '服务');
+  await second.reload();
+  await expectTabs(second);
   expect(sends).toHaveLength(1);
 });
 

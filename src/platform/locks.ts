@@ -23,7 +23,7 @@ function readLease(key: string): Lease | undefined {
 async function withLease(name: string, fn: () => Promise<void>): Promise<boolean> {
   const key = `quenro-lease:${name}`;
   const held = readLease(key);
-  if (held && held.owner !== me && held.until > Date.now()) return false;
+  if (held && held.until > Date.now()) return false;
   const take = () => localStorage.setItem(key, JSON.stringify({ owner: me, until: Date.now() + LEASE_MS } satisfies Lease));
   take();
   // two tabs that wrote at once: the last write holds it
