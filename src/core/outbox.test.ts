@@ -3,6 +3,8 @@ import { envelope, failure, monitorPlatform, route } from '@/test/monitor';
 import { NoAnswerError } from '@/platform/http';
 import { platform, setPlatform } from '@/platform';
 import { store } from './store';
+import { SPACE_FULL } from './drafts';
+import { createMemoryDrafts } from '@/platform/drafts';
 import { advance, bodyOf, drain, enqueue, nextStep, outcomeOf, waiting, type Outgoing } from './outbox';
 
 const ORDER: Outgoing = {
@@ -95,6 +97,12 @@ describe('the queue', () => {
     const draft = await platform().drafts.get(ORDER.draftKey);
     expect(draft?.data).toEqual({ step: 0, refusal: '故障编码已存在', refused: { title: '故障抢修', kind: 'fault', recordId: '' }, pictures: [{ label: 'a.jpg', fileName: 'up.jpg' }, { label: 'b.jpg', fileName: 'kept.jpg' }] });
     expect(draft?.blobs).toHaveLength(2);
+  });
+
+  it('says so and keeps nothing when the pictures would pass the space', async () => {
+    const t = setUp({});
+    setPlatform({ drafts: createMemoryDrafts(2) });
+    expect([await enqueue(ORDER, [picture()]), t.ui.toasts.map((m) => m.message), await platform().drafts.keys('queue/')]).toEqual([false, [SPACE_FULL], []]);
   });
 
   it("sends nobody else's entries", async () => {

@@ -10,12 +10,14 @@ import { shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
 import { exclusive } from '@/platform/locks';
 import { apis, client, type OperationName } from './apis';
-import { accountOf, accountPrefix, refusalOf, type Kept } from './drafts';
+import { SpaceFull } from '@/platform/drafts';
+import { SPACE_FULL, accountOf, accountPrefix, refusalOf, type Kept } from './drafts';
 import { UPLOAD_PATH } from './pictures';
 import { isRecord, record, text } from './readers';
 import { store } from './store';
 
 export const QUEUED = '已保存，网络恢复后自动发送';
+export const KEEP_FAILED = '无法保存到手机，请稍后再试';
 
 export interface OutgoingPictures {
   /** the record's field that names them, joined by "," */
@@ -156,14 +158,20 @@ export const isWaiting = (kind: string, recordId: unknown) => shown.value.some((
 /** how many sends wait for the network */
 export const waitingCount = () => shown.value.filter((w) => w.state !== 'refused').length;
 
-/** holds a send back for the network; sends at once if the network is there */
-export async function enqueue(entry: Outgoing, blobs: readonly Blob[]): Promise<void> {
+/** holds a send back for the network; sends at once if the network is there. False when it could not be kept (said so). */
+export async function enqueue(entry: Outgoing, blobs: readonly Blob[]): Promise<boolean> {
   const who = account();
-  if (!who) return;
-  await drafts().put(newKey(who), { data: { ...entry, state: 'waiting' } satisfies Queued, blobs: [...blobs] });
+  if (!who) return false;
+  try {
+    await drafts().put(newKey(who), { data: { ...entry, state: 'waiting' } satisfies Queued, blobs: [...blobs] });
+  } catch (error) {
+    platform().ui.toast(error instanceof SpaceFull ? SPACE_FULL : KEEP_FAILED);
+    return false;
+  }
   await refresh();
   // a run under way may have read the keys already: this one goes after it
   if (platform().network.online()) void (running ? running.then(drain) : drain());
+  return true;
 }
 
 /** a refusal: the entry becomes its draft again, with the server's message and what was uploaded */

@@ -117,7 +117,7 @@ describe('sending', () => {
       notify: (message) => log.push(`notice ${message}`),
       success: (message) => (log.push(`toast ${message}`), new Promise<void>((r) => (closeToast = r))),
       reopenList: () => log.push('reopen'),
-      ...(holds ? { offline: () => offline, hold: async () => void log.push('hold') } : {}),
+      ...(holds ? { offline: () => offline, hold: async () => (log.push('hold'), true) } : {}),
     });
     return { ...s, log, closeToast: () => closeToast() };
   }

@@ -132,7 +132,7 @@ export interface SenderOptions {
   /** the phone has no network now */
   offline?: () => boolean;
   /** keeps the report for the network, to go out by itself; without it, a send that got no answer is only said */
-  hold?: () => Promise<void>;
+  hold?: () => Promise<boolean>;
 }
 
 /**
@@ -152,7 +152,8 @@ export function useReportSender(options: SenderOptions) {
       const hold = options.hold;
       const reply = options.offline?.() && hold ? undefined : await options.send().then((answer) => ({ answer }), () => undefined);
       if (!reply && hold) {
-        await hold();
+        // one the phone could not keep has said why, and the form stays
+        if (!(await hold())) return;
         sent.value = true;
         options.notify(QUEUED);
         options.reopenList();

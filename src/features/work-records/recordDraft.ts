@@ -105,5 +105,5 @@ export function useRecordDraft(options: RecordDraftOptions) {
     }
   }
 
-  return { offer, key: draft.key, snapshot: draft.snapshot, held: draft.held, sent: () => draft.stop() };
+  return { offer, key: draft.key, snapshot: draft.snapshot, held: draft.held, discard: () => draft.discard(), keep: () => draft.schedule(), sent: () => draft.stop() };
 }

@@ -353,7 +353,9 @@ export function useRecordForm(options: RecordFormOptions) {
     const kept = draft.snapshot();
     const field = step === 0 ? 'tbFiles' : step === 1 ? kind.step1Files : undefined;
     const codeNow = text(records.record[kind.codeKey]);
-    await enqueue(
+    // the pictures move from the draft to the outbox: counted once against the space
+    await draft.discard();
+    const held = await enqueue(
       {
         title: `${isNew ? kind.newTitle : kind.existingTitle} ${codeNow || PENDING_CODE}`,
         kind: kind.id,
@@ -367,6 +369,8 @@ export function useRecordForm(options: RecordFormOptions) {
       },
       kept.blobs,
     );
+    // one the phone could not keep has said why: the form stays, kept as its draft again
+    if (!held) return draft.keep();
     await draft.sent();
     sent.value = true;
     options.onSaved?.();
