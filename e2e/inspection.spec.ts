@@ -67,7 +67,7 @@ test('filters the tasks, reports on one and sees it leave the list', async ({ pa
   await expect(page.locator('section.screen[aria-hidden="false"]').getByPlaceholder('请选择巡视类型')).toHaveValue('周期任务');
 });
 
-test('keeps typed answers through a rotation and a keyboard, and asks before the back button discards them', async ({ page }) => {
+test('keeps typed answers through a rotation and a keyboard, and as a draft when the back button closes the report', async ({ page }) => {
   await signIn(page);
   await openTab(page, '服务');
   await page.getByText('巡检任务', { exact: true }).first().click();
@@ -81,11 +81,19 @@ test('keeps typed answers through a rotation and a keyboard, and asks before the
   await expect(page.getByLabel('总结')).toHaveValue('未完');
   await expect(page.locator('.items__input').first()).toHaveValue('正常');
   await expect(page.getByRole('radio', { name: '雨' })).toHaveAttribute('aria-checked', 'true');
+  // the draft holds every answer: back closes at once, and the same task offers them again
   await page.goBack();
-  await page.getByRole('button', { name: '继续填写' }).click();
+  await expect(page.getByRole('heading', { name: '周期巡视' })).toHaveCount(0);
+  await page.locator('.task').first().click();
+  await page.getByRole('button', { name: '继续编辑草稿' }).click();
   await expect(page.getByLabel('总结')).toHaveValue('未完');
+  await expect(page.locator('.items__input').first()).toHaveValue('正常');
+  await expect(page.getByRole('radio', { name: '雨' })).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
-  await page.getByRole('button', { name: '放弃' }).click();
+  await page.locator('.task').first().click();
+  await page.getByRole('button', { name: '放弃草稿' }).click();
+  await expect(page.getByLabel('总结')).toHaveValue('');
+  await page.goBack();
   await expect(page.getByRole('heading', { name: '周期巡视' })).toHaveCount(0);
   await expect(page.getByPlaceholder('请选择巡视类型')).toBeVisible();
 });

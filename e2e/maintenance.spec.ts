@@ -185,7 +185,7 @@ test('walks a fault order from filling in to archiving across the three demo acc
   await expect(page.getByRole('button', { name: '发送', exact: true })).toHaveCount(0);
 });
 
-test('fills in a defect record, asking before unsaved input is dropped', async ({ page }) => {
+test('fills in a defect record, its input kept as a draft when the screen closes', async ({ page }) => {
   await signIn(page);
   await openList(page, '缺陷管理');
   await page.getByRole('button', { name: '填报', exact: true }).click();
@@ -194,10 +194,13 @@ test('fills in a defect record, asking before unsaved input is dropped', async (
   expect(code).toMatch(/^QX\d{12}$/);
 
   await field(page, '缺陷描述:').locator('textarea').fill('柜门密封条老化脱落');
-  // leaving with input asks first; staying keeps what was typed
+  // leaving with input needs no question: the draft holds it, and "填报" offers it again
   await page.getByRole('button', { name: '返回' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '继续填写' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '继续编辑草稿' }).click();
   await expect(field(page, '缺陷描述:').locator('textarea')).toHaveValue('柜门密封条老化脱落');
+  await expect(field(page, '缺陷编码:').locator('input')).toHaveValue(code);
 
   await field(page, '缺陷设备:').click();
   const devices = page.getByRole('tree', { name: '设备树' });
@@ -220,7 +223,7 @@ test('fills in a defect record, asking before unsaved input is dropped', async (
   await expect(cards(page).first()).toContainText('填报');
 });
 
-test('asks before the browser back button drops a new record’s input', async ({ page }) => {
+test('keeps a new record’s input as a draft when the browser back button closes it, until it is thrown away', async ({ page }) => {
   await signIn(page);
   await openList(page, '缺陷管理');
   // nothing typed: back closes at once
@@ -232,10 +235,15 @@ test('asks before the browser back button drops a new record’s input', async (
   await page.getByRole('button', { name: '填报', exact: true }).click();
   await field(page, '缺陷描述:').locator('textarea').fill('母排连接处有氧化');
   await page.goBack();
-  await page.locator('.van-dialog').getByRole('button', { name: '继续填写' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '继续编辑草稿' }).click();
   await expect(field(page, '缺陷描述:').locator('textarea')).toHaveValue('母排连接处有氧化');
   await page.goBack();
-  await page.locator('.van-dialog').getByRole('button', { name: '离开' }).click();
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '放弃草稿' }).click();
+  await expect(field(page, '缺陷描述:').locator('textarea')).toHaveValue('');
+  await page.goBack();
   await expect(cards(page).first()).toBeVisible();
   await expect(page).toHaveURL(/bugConfig/);
   // the history is where the screens are: one more step back reaches the screen the list came from

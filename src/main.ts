@@ -13,6 +13,7 @@ import { registerAppWorker } from '@/platform/app-worker';
 import { applyAppStyle } from '@/platform/app-style';
 import { appLook } from '@/platform/look';
 import { apis } from '@/core/apis';
+import { startOutbox } from '@/core/outbox';
 
 async function boot() {
   // before anything is drawn: the first screen comes up in its look
@@ -37,6 +38,8 @@ async function boot() {
     { once: true },
   );
   startApp();
+  // sends held back for the network go out when it returns, and now for what the last run left
+  startOutbox();
   // browser tests reach the catalogue and the navigator directly (screens no other screen opens); production builds leave this out
   if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') Object.assign(window, { quenroApis: apis, quenroRouter: router, quenroScreens: screens.map((s) => s.path) });
 }

@@ -6,6 +6,7 @@
 import { catalogue, type Catalogue, type OperationName, type Row } from './catalogue';
 import { RequestClient } from './request';
 import { settings } from './settings';
+import { keptCall } from './copies';
 import type { ApiResult } from './types';
 
 export { catalogue as operationTable, type OperationName, type ParamsOf } from './catalogue';
@@ -37,7 +38,7 @@ function operation({ mode, path, send }: Row): (params?: unknown) => Promise<Api
   }
 }
 
-export const apis = Object.fromEntries(Object.entries(catalogue).map(([name, row]) => [name, operation(row)])) as unknown as Apis;
+export const apis = Object.fromEntries(Object.entries(catalogue).map(([name, row]) => [name, keptCall(name as OperationName, operation(row))])) as unknown as Apis;
 
 /** `$minApi` of every screen */
 export const minApi = { apis };

@@ -12,6 +12,7 @@ import { webFiles, type FileService } from './files';
 import { webPicture, type PictureService } from './picture';
 import { webNetwork, type NetworkService } from './network';
 import { webVisibility, type VisibilityService } from './visibility';
+import { createMemoryDrafts, createWebDrafts, type DraftStore } from './drafts';
 
 export interface Platform {
   http: HttpTransport;
@@ -24,6 +25,8 @@ export interface Platform {
   picture: PictureService;
   network: NetworkService;
   visibility: VisibilityService;
+  /** drafts and held sends, sealed, with their pictures */
+  drafts: DraftStore;
 }
 
 function webStorage(): PersistentStore {
@@ -31,10 +34,15 @@ function webStorage(): PersistentStore {
   return usable ? createWebStore() : createMemoryStore();
 }
 
+function webDrafts(): DraftStore {
+  const usable = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && Boolean(crypto.subtle);
+  return usable ? createWebDrafts() : createMemoryDrafts();
+}
+
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork, visibility: webVisibility };
+  current ??= { http: webHttp, storage: webStorage(), system: webSystem, push: webPush, rsa: webRsa, ui: webUi, files: webFiles, picture: webPicture, network: webNetwork, visibility: webVisibility, drafts: webDrafts() };
   return current;
 }
 

@@ -16,23 +16,22 @@ const KEYS = 'keys';
 const ENTRIES = 'entries';
 const KEY_ID = 'store-key';
 
-interface SealedEntry {
+export interface SealedEntry {
   iv: Uint8Array;
   cipher: ArrayBuffer;
 }
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
+function openDb(name: string, stores: readonly string[]): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
   req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEYS);
-    req.result.createObjectStore(ENTRIES);
+    for (const store of [KEYS, ...stores]) req.result.createObjectStore(store);
   };
   return idbRequest(req);
 }
@@ -45,15 +44,27 @@ async function storeKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
+/** a database with its own sealing key; opened once, on first use */
+export function openSealedDb(name: string, stores: readonly string[]): () => Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  return () => (ready ??= openDb(name, stores).then(async (db) => ({ db, key: await storeKey(db) })));
+}
+
+export async function seal(key: CryptoKey, plain: BufferSource): Promise<SealedEntry> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  return { iv, cipher: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain) };
+}
+
+export function unsealBytes(key: CryptoKey, entry: SealedEntry): Promise<ArrayBuffer> {
+  return crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(entry.iv) }, key, entry.cipher);
+}
+
 async function unseal(key: CryptoKey, entry: SealedEntry): Promise<unknown> {
-  const iv = new Uint8Array(entry.iv);
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, entry.cipher);
-  return JSON.parse(new TextDecoder().decode(plain));
+  return JSON.parse(new TextDecoder().decode(await unsealBytes(key, entry)));
 }
 
 export function createWebStore(): PersistentStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
-  const open = () => (ready ??= openDb().then(async (db) => ({ db, key: await storeKey(db) })));
+  const open = openSealedDb(DB_NAME, [ENTRIES]);
 
   return {
     async loadAll() {
@@ -72,9 +83,8 @@ export function createWebStore(): PersistentStore {
     },
     async write(name, value) {
       const { db, key } = await open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(value)));
-      await idbRequest(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, cipher }, name));
+      const sealed = await seal(key, new TextEncoder().encode(JSON.stringify(value)));
+      await idbRequest(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put(sealed, name));
     },
     async remove(name) {
       const { db } = await open();

@@ -1,6 +1,8 @@
 /** Fake platform services for tests: every toast and dialog is recorded. */
 import { setPlatform, type Platform } from '@/platform';
 import { createMemoryStore } from '@/platform/storage';
+import { createMemoryDrafts } from '@/platform/drafts';
+import { webNetwork } from '@/platform/network';
 import type { UiService, DialogOptions } from '@/platform/ui';
 import type { HttpTransport, HttpRequest, HttpResponse } from '@/platform/http';
 import type { SystemInfo, SystemService } from '@/platform/system';
@@ -140,6 +142,9 @@ export function fakePlatform<O extends Partial<Platform> = Record<never, never>>
     files: fakeFiles(),
     rsa: { encrypt: async (_key: string, plain: string) => `enc(${plain})` },
     picture: fakePicture(),
+    drafts: createMemoryDrafts(),
+    // the test's browser is online; a test that needs no network installs its own
+    network: webNetwork,
   };
   const parts = { ...defaults, ...(overrides ?? {}) } as Omit<typeof defaults, keyof O> & O;
   setPlatform(parts as unknown as Platform);

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { setPlatform } from '@/platform';
 import type { NetworkService } from '@/platform/network';
+import { copyTime } from '@/core/copies';
 import OfflineBar from './OfflineBar.vue';
 
 function fakeNetwork(online: boolean) {
@@ -36,5 +37,19 @@ describe('offline bar', () => {
     expect(bar.find('[role="status"]').exists()).toBe(true);
     bar.unmount();
     expect(network.listeners.size).toBe(0);
+  });
+
+  it('says how old a kept copy on the screen is, also when the phone thinks it is online, until the network returns', async () => {
+    const network = fakeNetwork(true);
+    setPlatform({ network });
+    const bar = mount(OfflineBar, { props: { aboveTabBar: false } });
+    copyTime.value = new Date(2026, 11, 24, 10, 42).getTime();
+    await nextTick();
+    expect(bar.text()).toBe('网络不可用离线数据，更新于 10:42');
+    network.set(false);
+    network.set(true);
+    await nextTick();
+    expect([bar.text(), copyTime.value]).toEqual(['', undefined]);
+    bar.unmount();
   });
 });

@@ -24,6 +24,13 @@ export interface Picture {
   label: string;
 }
 
+export interface KeptPicture {
+  file: Blob;
+  label: string;
+  /** the server's name once uploaded, else '' */
+  fileName: string;
+}
+
 export interface PicturesOptions {
   upload: (file: Blob, fileName: string, onProgress: (sent: number) => void) => Promise<UploadOutcome>;
   /** the address a stored name is shown from, or undefined when it may not be shown */
@@ -125,6 +132,18 @@ export function usePictures(options: PicturesOptions) {
     }
   }
 
+  /** the user's own pictures with their bytes, to keep them in a draft; an uploaded one with its server name */
+  function keptFiles(): KeptPicture[] {
+    return pictures.value.flatMap((p) => (p.file ? [{ file: p.file, label: p.label, fileName: p.status === 'done' ? p.fileName : '' }] : []));
+  }
+
+  /** pictures kept from a draft: those uploaded then count as sent, the others go up now */
+  function restore(kept: readonly KeptPicture[]) {
+    const added = kept.map((k): Picture => ({ key: nextKey++, url: show(k.file), status: k.fileName ? 'done' : 'uploading', progress: k.fileName ? 1 : 0, fileName: k.fileName, file: k.file, label: k.label }));
+    pictures.value = [...pictures.value, ...added].slice(0, max);
+    for (const p of added) if (!p.fileName && find(p.key)) void send(p.key);
+  }
+
   if (getCurrentScope()) onScopeDispose(() => [...owned].forEach(release));
 
   return {
@@ -134,6 +153,8 @@ export function usePictures(options: PicturesOptions) {
     retry,
     retryFailed,
     showStored,
+    keptFiles,
+    restore,
     /** names of the pictures uploaded here, in the order they were added (`filePathList`) */
     uploadedNames: () => pictures.value.filter((p) => p.status === 'done').map((p) => p.fileName),
     uploading: computed(() => pictures.value.some((p) => p.status === 'uploading')),

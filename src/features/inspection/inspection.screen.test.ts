@@ -12,6 +12,8 @@ import { store } from '@/core/store';
 import type { UserInfo } from '@/core/types';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { PERIODIC_ICON, TEMPORARY_ICON } from './taskList';
+import { CONTINUE_DRAFT, DISCARD_DRAFT, DRAFT_FOUND } from '@/core/drafts';
+import { QUEUED, drain, waiting } from '@/core/outbox';
 import { DISCARD_TEXT } from './report';
 
 const LIST = '/api/znyw/task/pageList';
@@ -194,7 +196,6 @@ describe('the report screen', () => {
 
   it.each([
     { name: 'refused', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: { status: 'error', message: '服务器繁忙' } }), says: '服务器繁忙' },
-    { name: 'unanswered', answer: async (): Promise<HttpResponse> => Promise.reject(new Error('timeout')), says: '网络异常，请稍后再试' },
     { name: 'unreadable', answer: async (): Promise<HttpResponse> => ({ statusCode: 200, header: {}, data: '<html>' }), says: '网络异常，请稍后再试' },
   ])('a $name send says $says, keeps every answer and the button usable; the next send carries the same report', async ({ answer, says }) => {
     await openReport();
@@ -214,6 +215,24 @@ describe('the report screen', () => {
     const [failed, retried] = parts.sent(REPORT);
     expect(retried).toEqual(failed);
     expect(parts.ui.toasts.at(-1)).toEqual({ message: '下发成功!', kind: 'success' });
+  });
+
+  it('a send that gets no answer is held: it says so, closes to the list, and goes out by itself once, when the server answers', async () => {
+    await openReport();
+    await fillIn();
+    parts.override[REPORT] = async () => Promise.reject(new Error('timeout'));
+    await confirmButton().trigger('click');
+    await until(() => router.top.value?.path === 'pages/home/seeConfig');
+    expect(parts.ui.toasts).toEqual([{ message: QUEUED, kind: 'text' }]);
+    await until(() => waiting.value.length === 1);
+    delete parts.override[REPORT];
+    await drain();
+    await drain();
+    const sent = parts.sent(REPORT);
+    expect(new Set(sent.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect([waiting.value, [...parts.drafts.entries.keys()]]).toEqual([[], []]);
+    await drain();
+    expect(parts.sent(REPORT)).toHaveLength(sent.length);
   });
 
   it('asks before sending a report nothing was entered in: a cancel sends nothing, a confirm sends', async () => {
@@ -241,9 +260,48 @@ describe('the report screen', () => {
     expect([input('请输入温度').element.value, textarea('report-mhqRemark').element.value, resultCells()[0]!.element.value, resultCells()[1]!.element.value]).toEqual(['26.5', '已过期', '正常', '']);
   });
 
-  it('asks before a back step discards typed answers, and closes at once when nothing was entered', async () => {
+  it('keeps typed answers as a draft: a back step leaves without a question, the reopened report offers them, a send clears them', async () => {
     await openReport();
     await textarea('report-summary').setValue('未完');
+    await resultCells()[0]!.setValue('正常');
+    router.navigateBack();
+    await settle();
+    expect([router.top.value?.path, parts.ui.dialogs]).toEqual(['pages/home/seeConfig', []]);
+    await cards()[0]!.trigger('click');
+    await shown(app!);
+    await until(() => parts.ui.dialogs.length === 1 && resultCells().length > 0);
+    await settle();
+    expect(parts.ui.dialogs[0]).toMatchObject({ message: DRAFT_FOUND, confirmText: CONTINUE_DRAFT, cancelText: DISCARD_DRAFT });
+    expect([textarea('report-summary').element.value, resultCells()[0]!.element.value]).toEqual(['未完', '正常']);
+    await confirmButton().trigger('click');
+    await until(() => parts.sent(REPORT).length === 1);
+    await settle();
+    expect(JSON.parse((parts.sent(REPORT)[0] as { reportContent: string }).reportContent).summary).toBe('未完');
+    expect([...parts.drafts.entries.keys()]).toEqual([]);
+  });
+
+  it('放弃草稿 opens the report empty and forgets the draft', async () => {
+    await openReport();
+    await textarea('report-summary').setValue('未完');
+    router.navigateBack();
+    await until(() => parts.drafts.entries.size === 1);
+    parts.ui.dialogAnswers.push(false);
+    await cards()[0]!.trigger('click');
+    await shown(app!);
+    await until(() => parts.ui.dialogs.length === 1);
+    await settle();
+    expect([textarea('report-summary').element.value, [...parts.drafts.entries.keys()]]).toEqual(['', []]);
+  });
+
+  it('asks before a back step discards typed answers the phone could not keep, and closes at once when nothing was entered', async () => {
+    let tries = 0;
+    parts.drafts.put = async () => {
+      tries++;
+      throw new Error('no room');
+    };
+    await openReport();
+    await textarea('report-summary').setValue('未完');
+    await until(() => tries > 0);
     parts.ui.dialogAnswers.push(false, true);
     router.navigateBack();
     await settle();

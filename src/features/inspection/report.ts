@@ -7,6 +7,7 @@ import { isRecord, jsonRecord, records, text, type Rec } from '@/core/readers';
 import { useBusy } from '@/core/busy';
 import { UNREADABLE_ANSWER_MESSAGE, unexplained } from '@/core/checks';
 import type { ApiResult } from '@/core/types';
+import { QUEUED } from '@/core/outbox';
 
 export const SENT_MESSAGE = '下发成功!';
 export const DISCARD_TEXT = '巡视报告还未提交，确定放弃已填写的内容吗？';
@@ -128,13 +129,18 @@ export interface SenderOptions {
   success: (message: string) => Promise<void>;
   /** puts a fresh task list in the report screen's place */
   reopenList: () => void;
+  /** the phone has no network now */
+  offline?: () => boolean;
+  /** keeps the report for the network, to go out by itself; without it, a send that got no answer is only said */
+  hold?: () => Promise<boolean>;
 }
 
 /**
  * `sendData`: one send at a time; the busy flag ends on every outcome (a
  * refusal, no answer at all); after a success the button stays off, since
  * a second send of a sent report could only be refused. A send that got no
- * answer, or one nobody can read, says so; the form stays for another try.
+ * answer, or one nobody can read, says so; the form stays for another try. Where the report
+ * can be held (`hold`), one without a network, or without an answer, waits for the network instead.
  */
 export function useReportSender(options: SenderOptions) {
   const { busy: isSend, run } = useBusy();
@@ -143,7 +149,17 @@ export function useReportSender(options: SenderOptions) {
     if (sent.value) return;
     await run(async () => {
       if (options.empty() && !(await options.confirm(EMPTY_REPORT_QUESTION))) return;
-      const answer = await options.send().catch(() => undefined);
+      const hold = options.hold;
+      const reply = options.offline?.() && hold ? undefined : await options.send().then((answer) => ({ answer }), () => undefined);
+      if (!reply && hold) {
+        // one the phone could not keep has said why, and the form stays
+        if (!(await hold())) return;
+        sent.value = true;
+        options.notify(QUEUED);
+        options.reopenList();
+        return;
+      }
+      const answer = reply?.answer;
       if (answer?.status !== 'success') {
         if (unexplained(answer)) options.notify(UNREADABLE_ANSWER_MESSAGE);
         return;

@@ -6,7 +6,10 @@ import { router } from '@/core/router';
 import { store } from '@/core/store';
 import { settle } from '@/test/app';
 import { fakePlatform } from '@/test/fakes';
-import { cell, openScreen, shown } from '@/test/screens';
+import { cell, openScreen, shown, until } from '@/test/screens';
+import { setPlatform } from '@/platform';
+import { enqueue, waiting } from '@/core/outbox';
+import { countText, stateText } from './outboxSheet';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -76,5 +79,41 @@ describe('Me tab', () => {
     await cell(app, label).trigger('click');
     await shown(app);
     expect(router.stack.map((e) => e.path)).toEqual(['pages/user/index', path]);
+  });
+
+  describe('what waits for the network', () => {
+    it.each([
+      ['nothing', [], ''],
+      ['two waiting, one sending', ['waiting', 'waiting', 'sending'], '3'],
+      ['one waiting, one refused', ['waiting', 'refused'], '1，1 条未被接受'],
+    ] as const)('the row says %s', (_case, states, said) => {
+      expect(countText(states.map((state, i) => ({ key: String(i), title: '', kind: '', recordId: '', state })))).toBe(said);
+    });
+
+    it.each([
+      ['waiting', undefined, '等待网络'],
+      ['sending', undefined, '发送中'],
+      ['refused', '该任务已提交巡视报告', '未被接受：该任务已提交巡视报告'],
+    ] as const)('a %s entry says so', (state, reason, said) => {
+      expect(stateText({ key: 'k', title: '', kind: '', recordId: '', state, reason })).toBe(said);
+    });
+
+    it('shows the count of waiting sends, and the sheet lists them; 放弃 throws one away after a question', async () => {
+      const { ui } = signedIn({ userName: 'zhang' });
+      setPlatform({ network: { online: () => false, onChange: () => () => undefined } });
+      const entry = { kind: 'report', recordId: '7', op: 'addReport' as const, body: {}, draftKey: 'draft/zhang/report/7', draft: {} };
+      await enqueue({ ...entry, title: '一号配电房 XJ1' }, []);
+      await enqueue({ ...entry, title: '二号配电房 XJ2', recordId: '8' }, []);
+      app = await openScreen('pages/user/index');
+      expect(app.find('.me__outbox .van-cell__value').text()).toBe('2');
+      await app.find('.me__outbox').trigger('click');
+      await settle();
+      const rows = () => [...document.querySelectorAll('.outbox__row')].map((r) => r.textContent?.replace(/\s+/g, ''));
+      expect(rows()).toEqual(['一号配电房XJ1等待网络放弃', '二号配电房XJ2等待网络放弃']);
+      (document.querySelector('.outbox__row button') as HTMLButtonElement).click();
+      await until(() => waiting.value.length === 1);
+      await settle();
+      expect([ui.dialogs.map((d) => d.confirmText), rows(), app.find('.me__outbox .van-cell__value').text()]).toEqual([['放弃'], ['二号配电房XJ2等待网络放弃'], '1']);
+    });
   });
 });

@@ -6,6 +6,9 @@ import { phoneLayout } from '@/test/list';
 import { envelope, monitorPlatform, openScreen } from '@/test/monitor';
 import { router } from '@/core/router';
 import type { HttpRequest } from '@/platform/http';
+import { setPlatform } from '@/platform';
+import { store } from '@/core/store';
+import { discard, enqueue, waiting } from '@/core/outbox';
 
 let wrapper: VueWrapper | undefined;
 let layout: ReturnType<typeof phoneLayout> | undefined;
@@ -39,6 +42,20 @@ describe.each([
     expect(first.findAll('span').map((s) => s.text())).toEqual(card);
     expect(wrapper!.findAll('.record-card__step').map((s) => s.text())).toEqual(steps);
     expect(wrapper!.findAll('.record-card__level')).toHaveLength(3);
+  });
+
+  it('marks the card of a record whose step waits for the network "待发送", and drops the mark once it is gone', async () => {
+    await open();
+    store.mutations.login({ token: 't', reFreshToken: 'r', customerId: '1', userName: 'zhang' });
+    setPlatform({ network: { online: () => false, onChange: () => () => undefined } });
+    const kind = path === 'pages/home/errFix' ? 'fault' : 'defect';
+    await enqueue({ title: 'x', kind, recordId: '1', op: 'editErrGD', body: {}, draftKey: `draft/zhang/${kind}/1`, draft: {} }, []);
+    await settle();
+    const marks = () => wrapper!.findAll('.record-card').map((c) => c.find('.queued-mark').exists());
+    expect(marks()).toEqual([false, true, false]);
+    await discard(waiting.value[0]!.key);
+    await settle();
+    expect(marks()).toEqual([false, false, false]);
   });
 
   it('a level change asks page 1 once with the level', async () => {

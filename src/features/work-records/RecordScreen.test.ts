@@ -10,7 +10,12 @@ import { NoAnswerError } from '@/platform/http';
 import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import { TreePopup } from '@/components/tree-popup';
 import { Calendar, Picker } from 'vant';
+import { platform } from '@/platform';
+import type { createMemoryDrafts } from '@/platform/drafts';
+import { QUEUED, discard, waiting } from '@/core/outbox';
 import { LEAVE_QUESTION } from './fields';
+
+type MemoryDrafts = ReturnType<typeof createMemoryDrafts>;
 
 let wrapper: VueWrapper | undefined;
 let layout: ReturnType<typeof phoneLayout> | undefined;
@@ -121,9 +126,27 @@ describe('the work order screen', () => {
     expect(wrapper!.find('.picture-list input[type=file]').exists()).toBe(false);
   });
 
-  it('asks before a back step throws away what was typed on the repair step, and stays when told to', async () => {
+  it('keeps what was typed on the repair step as a draft: a back step leaves at once, and the order opened again offers it', async () => {
     const t = await openFromList();
     await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
+    router.navigateBack();
+    await until(() => router.top.value?.path === 'pages/home/errFix' && (platform().drafts as MemoryDrafts).entries.size === 1);
+    expect(t.ui.dialogs).toEqual([]);
+    await wrapper!.find('.record-card').trigger('click');
+    await until(() => wrapper!.find('.record .steps-bar').exists() && t.ui.dialogs.length === 1);
+    await settle();
+    expect([t.ui.dialogs[0]!.confirmText, valueOf('抢修概述:')]).toEqual(['继续编辑草稿', '更换断路器后恢复']);
+  });
+
+  it('asks before a back step throws away what was typed on the repair step that the phone could not keep, and stays when told to', async () => {
+    const t = await openFromList();
+    let tries = 0;
+    platform().drafts.put = async () => {
+      tries++;
+      throw new Error('no room');
+    };
+    await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
+    await until(() => tries > 0);
     t.ui.dialogAnswers.push(false);
     router.navigateBack();
     await settle();
@@ -143,7 +166,6 @@ describe('the work order screen', () => {
 
   it.each([
     ['a refusal', () => failure('记录状态已变化，请刷新后重试'), '记录状态已变化，请刷新后重试'],
-    ['no answer', () => Promise.reject(new NoAnswerError('TimeoutError')), UNREADABLE_ANSWER_MESSAGE],
     ['an unreadable answer', () => ({ statusCode: 200, header: {}, data: '<html>gateway</html>' }), UNREADABLE_ANSWER_MESSAGE],
   ])('keeps everything after %s, busy only while the send is out, and says it was not sent', async (_, outcome, said) => {
     const t = await open(filledIn, 2);
@@ -161,6 +183,20 @@ describe('the work order screen', () => {
     expect([valueOf('抢修概述:'), valueOf('验收人:')]).toEqual(['更换断路器后恢复', '李娜']);
     expect(router.top.value?.path).toBe('pages/home/gzDetail');
     expect(t.ui.toasts.filter((m) => m.message === said)).toHaveLength(1);
+  });
+
+  it('after a send without an answer holds the step for the network, says so, and gives way to a fresh list as after a send', async () => {
+    const t = await open(filledIn, 2);
+    t.answer('editErrGD', () => Promise.reject(new NoAnswerError('TimeoutError')));
+    t.answer('getErrList', envelope({ rows: [], total: 0 }));
+    await fieldOf('抢修概述:').find('textarea').setValue('更换断路器后恢复');
+    await chooseAcceptor();
+    await sendButton()!.trigger('click');
+    await settle();
+    expect(t.ui.toasts.at(-1)?.message).toBe(QUEUED);
+    await vi.waitFor(() => expect(router.top.value?.path).toBe('pages/home/errFix'), { timeout: 4000 });
+    expect(waiting.value.map((w) => [w.kind, w.recordId])).toEqual([['fault', '12']]);
+    await discard(waiting.value[0]!.key);
   });
 
   it('after a successful send replaces itself by a fresh list', async () => {

@@ -2,6 +2,8 @@
 import { parseDay } from '@/core/format';
 
 export const SUCCESS_TOAST_MS = 2000;
+/** the code of a new record filled in without a network, until the outbox asks for one */
+export const PENDING_CODE = '待分配';
 export const LEAVE_QUESTION = '填写的内容尚未发送，离开后将不会保存。确定离开吗？';
 export const UNREADABLE_RECORD = '无法读取该记录';
 export const UPLOADING = '图片正在上传，请稍候再发送';

@@ -4,7 +4,7 @@
  * operations, designated persons and messages), never a second copy of the screens.
  */
 import { CODE_LABELS, type CodeLabel } from '../../../contract/record-codes';
-import { apis } from '@/core/apis';
+import { apis, type OperationName } from '@/core/apis';
 import type { ApiResult } from '@/core/types';
 import type { SheetEntry } from '@/components/selection-sheet';
 
@@ -76,6 +76,8 @@ export interface KindConfig {
   step1Files: string;
   add: (record: Record<string, unknown>) => Promise<ApiResult>;
   edit: (record: Record<string, unknown>) => Promise<ApiResult>;
+  /** the same operations by name, for a send held back for the network */
+  ops: { add: OperationName; edit: OperationName; code: OperationName };
   persons: Readonly<Partial<Record<PersonTarget, PersonSlot>>>;
   /** who may complete steps 1 and 2: the fields of their user id and name, the refusal of anyone else, the line that tells them whom the step waits for */
   designated: Readonly<Record<1 | 2, Designated>>;
@@ -133,6 +135,7 @@ export const FAULT: KindConfig = {
   step1Files: 'qxFiles',
   add: (record) => apis.addErrGD(record),
   edit: (record) => apis.editErrGD(record),
+  ops: { add: 'addErrGD', edit: 'editErrGD', code: 'getGzCode' },
   persons: {
     qxr: { form: 'record', name: 'qxUserName', id: 'qxUserId' },
     ysr: { form: 'step1', name: 'checkUser', id: 'checkUserId' },
@@ -238,6 +241,7 @@ export const DEFECT: KindConfig = {
   step1Files: 'xqFiles',
   add: (record) => apis.addBugIssue(record),
   edit: (record) => apis.editBug(record),
+  ops: { add: 'addBugIssue', edit: 'editBug', code: 'getQxCode' },
   persons: {
     found: { form: 'record', name: 'foundUser', id: 'foundUserId' },
     xqr: { form: 'record', name: 'xqUserName', id: 'xqUserId' },

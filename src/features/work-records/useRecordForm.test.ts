@@ -4,12 +4,15 @@ import { settle } from '@/test/app';
 import { deferred, envelope, failure, monitorPlatform } from '@/test/monitor';
 import { store } from '@/core/store';
 import { NoAnswerError } from '@/platform/http';
-import { UNREADABLE_ANSWER_MESSAGE } from '@/core/checks';
 import type { UserInfo } from '@/core/types';
 import { CODE_LABELS, codeInvalid, codeUsed } from '../../../contract/record-codes';
 import { DEFECT, FAULT, type KindConfig, type Row } from './kinds';
 import { UPLOADING } from './fields';
 import { useRecordForm } from './useRecordForm';
+import { staleLine } from './recordDraft';
+import { QUEUED, waiting, type Outgoing } from '@/core/outbox';
+import { platform, setPlatform } from '@/platform';
+import type { DraftStore } from '@/platform/drafts';
 
 let scope: EffectScope | undefined;
 afterEach(() => scope?.stop());
@@ -137,7 +140,6 @@ describe('useRecordForm', () => {
 
   it.each([
     ['a refusal', () => failure('编码已被占用'), '编码已被占用'],
-    ['no answer', () => Promise.reject(new NoAnswerError('TimeoutError')), UNREADABLE_ANSWER_MESSAGE],
   ])('keeps the typed input after %s, still unsaved', async (_case, outcome, said) => {
     const { t, form, onSent } = await newOrder({ addErrGD: outcome as never });
     fillIn(form);
@@ -240,5 +242,104 @@ describe('useRecordForm', () => {
     expect(t.sent('getDWMC')).toHaveLength(2);
     form.chooseUnit('2');
     expect([form.unitSheet.value, form.records.record.dwid, form.records.record.dwmc]).toEqual([false, '2', '二号单位']);
+  });
+
+  describe('held for the network', () => {
+    afterEach(() => store.mutations.logout());
+
+    it('without a network a new order shows 待分配, sends nothing, asks nothing about pictures not uploaded, and holds them all', async () => {
+      const { t, form, onSent } = await newOrder({ getGzCode: () => Promise.reject(new NoAnswerError('TimeoutError')) });
+      form.open();
+      setPlatform({ network: { online: () => false, onChange: () => () => undefined } });
+      t.http.routes['POST /common/upload'] = () => Promise.reject(new NoAnswerError('TimeoutError'));
+      fillIn(form);
+      await form.picturesOf('fill').add([photo('a.jpg')]);
+      expect(form.valueOf(rowOf('code'))).toBe('待分配');
+      await form.send();
+      expect([t.sent('addErrGD'), t.ui.dialogs.filter((d) => d.message.includes('图片')), onSent.mock.calls.length]).toEqual([[], [], 1]);
+      expect(t.ui.toasts.at(-1)?.message).toBe(QUEUED);
+      expect(waiting.value.map((w) => [w.title, w.state])).toEqual([['故障抢修 待分配', 'waiting']]);
+      const held = await platform().drafts.get(waiting.value[0]!.key);
+      expect([(held?.data as Outgoing).code, (held?.data as Outgoing).pictures?.files, held?.blobs.length]).toEqual([{ op: 'getGzCode', key: 'gzCode' }, [{ label: 'a.jpg', fileName: '' }], 1]);
+      expect(await platform().drafts.keys('draft/')).toEqual([]);
+    });
+
+    it('a send without an answer is held with the typed input, and the screen closes as after a send', async () => {
+      const { t, form, onSent } = await newOrder({ addErrGD: () => Promise.reject(new NoAnswerError('TimeoutError')) });
+      form.open();
+      fillIn(form);
+      await form.send();
+      expect([t.ui.toasts.map((m) => m.message), onSent.mock.calls.length, form.unsaved.value]).toEqual([[QUEUED], 1, false]);
+      const held = await platform().drafts.get(waiting.value[0]!.key);
+      expect((held?.data as Outgoing).body).toEqual(expect.objectContaining({ ...FILLED, gzCode: 'GZ202612240007' }));
+    });
+  });
+
+  describe('drafts', () => {
+    /** the screen's opening, which looks for a draft before it keeps one */
+    async function opened(form: Form) {
+      form.open();
+      await settle();
+    }
+    /** leaves the form, waits until its draft is kept, and gives the store to open the next form over */
+    async function leave(): Promise<DraftStore> {
+      const drafts = platform().drafts;
+      await settle();
+      scope?.stop();
+      return drafts;
+    }
+    async function reopen(drafts: DraftStore, kind: KindConfig, info: unknown, user: Partial<UserInfo> = { userId: 2, userName: '张伟' }, answers: Answers = {}) {
+      const opened = await openForm(kind, info, user, answers);
+      setPlatform({ drafts });
+      opened.form.open();
+      await settle();
+      return opened;
+    }
+
+    it('keeps a new order with its pictures, offers it to "填报" again, and forgets it once sent', async () => {
+      const { t, form } = await newOrder();
+      await opened(form);
+      t.http.routes['POST /common/upload'] = () => envelope({ fileName: 'f1.jpg' });
+      fillIn(form);
+      await form.picturesOf('fill').add([photo('a.jpg')]);
+      const drafts = await leave();
+      await vi.waitFor(async () => expect(await drafts.keys('draft/')).toEqual([`draft/${encodeURIComponent('张伟')}/fault/new`]));
+
+      const again = await reopen(drafts, FAULT, '', undefined, { addErrGD: envelope(null) });
+      expect(again.t.ui.dialogs.map((d) => [d.confirmText, d.cancelText])).toEqual([['继续编辑草稿', '放弃草稿']]);
+      expect([again.form.records.record.gzDesc, again.form.picturesOf('fill').uploadedNames()]).toEqual(['断路器跳闸', ['f1.jpg']]);
+      await again.form.send();
+      expect(again.t.sent('addErrGD')).toEqual([expect.objectContaining({ gzDesc: '断路器跳闸', tbFiles: 'f1.jpg' })]);
+      expect(await drafts.keys('draft/')).toEqual([]);
+    });
+
+    it("shows no one else's draft", async () => {
+      const { form } = await newOrder();
+      await opened(form);
+      fillIn(form);
+      const drafts = await leave();
+      await vi.waitFor(async () => expect(await drafts.keys('draft/')).toHaveLength(1));
+      const other = await reopen(drafts, FAULT, '', { userId: 3, userName: '李娜' });
+      expect([other.t.ui.dialogs, other.form.records.record.gzDesc]).toEqual([[], '']);
+    });
+
+    it.each([
+      ['moved on to acceptance', { ...ORDER, status: 1 }, '该记录已进入「验收及归档」，草稿中的「故障抢修」无法再发送'],
+      ['archived by someone else', { ...ORDER, status: 2 }, '该记录已被归档，草稿中的「故障抢修」无法再发送'],
+    ])('a repair draft of an order since %s is shown with what changed and may be thrown away', async (_case, now, line) => {
+      const { form } = await openForm(FAULT, ORDER, { userId: 2, userName: '张伟' });
+      await opened(form);
+      form.setValue('step1', 'qxResult', '更换断路器');
+      const drafts = await leave();
+      await vi.waitFor(async () => expect(await drafts.keys('draft/')).toHaveLength(1));
+      const later = await reopen(drafts, FAULT, now);
+      expect(later.t.ui.dialogs.map((d) => [d.message, d.confirmText])).toEqual([[line, '放弃草稿']]);
+      expect(later.form.records.step1.qxResult).not.toBe('更换断路器');
+      expect(await drafts.keys('draft/')).toEqual([]);
+    });
+
+    it('a draft of the step the record is on fits it', () => {
+      expect(staleLine(FAULT, 1, 1, false)).toBeUndefined();
+    });
   });
 });

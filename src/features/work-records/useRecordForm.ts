@@ -21,6 +21,7 @@ import { list, num, records as readRecords, text } from '@/core/readers';
 import { useUser } from '@/core/store';
 import type { ApiResult } from '@/core/types';
 import { useOperation } from '@/core/useOperation';
+import { QUEUED, enqueue } from '@/core/outbox';
 import { platform } from '@/platform';
 import { usePictures } from '@/components/picture-list';
 import type { StepOption } from '@/components/steps-bar';
@@ -31,7 +32,8 @@ import {
   validate, waitingLine,
 } from './record';
 import { alarmFields } from './prefill';
-import { SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
+import { useRecordDraft } from './recordDraft';
+import { PENDING_CODE, SUCCESS_TOAST_MS, LEAVE_QUESTION, RETRY, SEND_ANYWAY, UNREADABLE_RECORD, UPLOADING, dateParts, failedPictures, joinDateTime, timeParts } from './fields';
 
 export interface RecordFormOptions {
   kind: KindConfig;
@@ -83,11 +85,15 @@ export function useRecordForm(options: RecordFormOptions) {
   const editable = (row: Row) => 'editable' in row && row.editable && sendable.value && othersStep.value === '';
   // a new record sends the login name as its reporter; the user knows themselves by their name
   const shown = computed(() => ({ level: levelShown.value, reporter: isNew ? displayName(user.value) : '' }));
-  const valueOf = (row: Row) => rowValue(kind, row, records, shown.value);
+  // a new record filled in without a network gets its code just before it is sent
+  const valueOf = (row: Row) => (row.kind === 'code' && isNew && text(records.record[kind.codeKey]) === '' && !code.loading.value ? PENDING_CODE : rowValue(kind, row, records, shown.value));
 
   /** the screen's title; for a record that cannot be read, nothing, once that was said */
   function open(): string | undefined {
-    if (opening.mode !== 'invalid') return isNew ? kind.newTitle : kind.existingTitle;
+    if (opening.mode !== 'invalid') {
+      void draft.offer();
+      return isNew ? kind.newTitle : kind.existingTitle;
+    }
     ui().toast(UNREADABLE_RECORD, { position: 'bottom' });
     return undefined;
   }
@@ -127,6 +133,19 @@ export function useRecordForm(options: RecordFormOptions) {
 
   /** input of the step that can be sent, typed, chosen or photographed, would be lost by leaving */
   const unsaved = computed(() => !sent.value && (touched.value || (stepPictures(currentActive)?.touched.value ?? false)));
+  const draft = useRecordDraft({
+    kind,
+    id: opening.mode === 'existing' ? text(opening.record.id) : undefined,
+    active: currentActive,
+    archived,
+    records,
+    levelShown,
+    pictures: stepPictures(currentActive),
+    unsaved: () => unsaved.value,
+    restored: () => (touched.value = true),
+  });
+  /** what leaving would lose: input the draft could not keep */
+  const unkept = computed(() => unsaved.value && !draft.held.value);
   const askToLeave = () => ui().dialog({ title: '提示', message: LEAVE_QUESTION, showCancel: true, confirmText: '离开', cancelText: '继续填写' });
 
   // --- values, validation under the fields
@@ -331,19 +350,59 @@ export function useRecordForm(options: RecordFormOptions) {
     fetchCode();
   }
 
+  /** the step goes to the outbox, pictures and all, to be sent when the network answers; the screen closes as after a send */
+  async function hold(step: Step) {
+    const key = draft.key;
+    if (!key) return;
+    const kept = draft.snapshot();
+    const field = step === 0 ? 'tbFiles' : step === 1 ? kind.step1Files : undefined;
+    const codeNow = text(records.record[kind.codeKey]);
+    // the pictures move from the draft to the outbox: counted once against the space
+    await draft.discard();
+    const held = await enqueue(
+      {
+        title: `${isNew ? kind.newTitle : kind.existingTitle} ${codeNow || PENDING_CODE}`,
+        kind: kind.id,
+        recordId: isNew ? '' : text(records.record.id),
+        op: step === 0 ? kind.ops.add : kind.ops.edit,
+        body: payloadOf(kind, step, records, []),
+        code: step === 0 ? { op: kind.ops.code, key: kind.codeKey } : undefined,
+        pictures: field ? { field, files: kept.data.pictures } : undefined,
+        draftKey: key,
+        draft: { ...kept.data },
+      },
+      kept.blobs,
+    );
+    // one the phone could not keep has said why: the form stays, kept as its draft again
+    if (!held) return draft.keep();
+    await draft.sent();
+    sent.value = true;
+    options.onSaved?.();
+    ui().toast(QUEUED);
+    await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
+    options.onSent?.();
+  }
+
   function send(): Promise<void> {
     return run(async () => {
       const step = active.value;
-      if (refused(step) || !(await picturesAgreed(step))) return;
+      const offline = !platform().network.online();
+      if (refused(step)) return;
+      // without a network the pictures not uploaded yet go with the held send
+      if (offline) return hold(step);
+      if (!(await picturesAgreed(step))) return;
       const uploaded = stepPictures(step)?.uploadedNames() ?? [];
       const body = payloadOf(kind, step, records, uploaded);
+      const reply = await (step === 0 ? kind.add(body) : kind.edit(body)).then((answer) => ({ answer }), () => undefined);
+      if (!reply) return hold(step);
       // a failed send has said why; the form stays, every value and picture, for another try
-      const answer = await awaitSend(step === 0 ? kind.add(body) : kind.edit(body));
+      const answer = await awaitSend(Promise.resolve(reply.answer));
       if (answer?.status !== 'success') {
         if (step === 0 && codeRefused(answer)) renewCode();
         return;
       }
       sent.value = true;
+      void draft.sent();
       options.onSaved?.();
       ui().success(kind.success[step]);
       await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS));
@@ -365,6 +424,7 @@ export function useRecordForm(options: RecordFormOptions) {
     errorOf,
     picturesOf,
     unsaved,
+    unkept,
     open,
     askToLeave,
     check,

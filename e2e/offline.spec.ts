@@ -1,0 +1,145 @@
+import { test, expect, type Page } from '@playwright/test';
+import { expectTabs, expectToast, openTab, signIn, webUrl } from './harness/app';
+
+const REPORT_ADD = '/api/znyw/report/add';
+
+/** the names of what the phone keeps sealed (the names say whose and what, never the content) */
+function draftKeys(page: Page, area: 'draft' | 'queue' = 'draft'): Promise<string[]> {
+  return page.evaluate(
+    (area) =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('quenro-drafts');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const keys = req.result.transaction('sizes').objectStore('sizes').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.startsWith(`${area}/`)));
+        };
+      }),
+    area,
+  );
+}
+
+async function openReport(page: Page) {
+  await openTab(page, '服务');
+  await page.getByText('巡检任务', { exact: true }).first().click();
+  await page.locator('.task').first().click();
+  await expect(page.getByRole('heading', { name: '周期巡视' })).toBeVisible();
+  await expect(page.locator('.items__row').first()).toBeVisible();
+}
+
+test('an inspection report typed without a network survives a reload as a draft', async ({ page, context }) => {
+  await signIn(page);
+  await openReport(page);
+  await context.setOffline(true);
+  await page.getByPlaceholder('请输入温度').fill('24');
+  await page.getByLabel('总结').fill('地下室无信号');
+  await page.locator('.items__input').first().fill('正常');
+  await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  await page.reload();
+  await context.setOffline(false);
+  await openReport(page);
+  await page.getByRole('button', { name: '继续编辑草稿' }).click();
+  await expect(page.getByPlaceholder('请输入温度')).toHaveValue('24');
+  await expect(page.getByLabel('总结')).toHaveValue('地下室无信号');
+  await expect(page.locator('.items__input').first()).toHaveValue('正常');
+});
+
+test('without a network the task list and a task\'s items open from their last copies, saying how old they are', async ({ page, context }) => {
+  await signIn(page);
+  await openReport(page);
+  const code = await page.locator('.screen__title').last().innerText();
+  await page.goBack();
+  await page.goBack();
+  await context.setOffline(true);
+  await page.getByText('巡检任务', { exact: true }).first().click();
+  await expect(page.locator('.offline-bar')).toContainText(/离线数据，更新于 \d\d:\d\d/);
+  await page.locator('section.screen[aria-hidden="false"] .task').first().click();
+  await expect(page.locator('.screen__title').last()).toHaveText(code);
+  await expect(page.locator('.items__row').first()).toBeVisible();
+});
+
+async function signOut(page: Page) {
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  for (let i = 0; i < 5 && !(await nav.isVisible()); i++) await page.goBack();
+  await openTab(page, '我的');
+  await page.getByText('退出登录').click();
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible();
+}
+
+/** types a report with no network, keeps it through a reload, and sends it while still offline */
+async function queueReport(page: Page, context: import('@playwright/test').BrowserContext) {
+  await openReport(page);
+  const code = await page.locator('.screen__title').last().innerText();
+  await context.setOffline(true);
+  await page.getByLabel('总结').fill('地下室无信号');
+  await page.locator('.items__input').first().fill('正常');
+  await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  await page.reload();
+  // back in the room with the list: the same task offers what was typed
+  await context.setOffline(false);
+  await openReport(page);
+  await expect(page.locator('.screen__title').last()).toHaveText(code);
+  await page.getByRole('button', { name: '继续编辑草稿' }).click();
+  await expect(page.getByLabel('总结')).toHaveValue('地下室无信号');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expectToast(page, '已保存，网络恢复后自动发送');
+  await expect(page.getByRole('heading', { name: '周期巡视' })).toHaveCount(0);
+  await expect.poll(() => draftKeys(page, 'queue')).toHaveLength(1);
+  expect(await draftKeys(page)).toEqual([]);
+  return code;
+}
+
+test('a report queued without a network goes out by itself when the network returns, exactly once from two tabs, with its items', async ({ page, context }) => {
+  const sends: string[] = [];
+  context.on('request', (req) => void (req.url().includes(REPORT_ADD) && sends.push(req.postData() ?? '')));
+  await signIn(page);
+  // a second tab of the app, which hears the network return as well
+  const second = await context.newPage();
+  await second.goto(webUrl());
+  await expectTabs(second);
+  const code = await queueReport(page, context);
+  expect(sends).toEqual([]);
+  // the list it came from marks the task, and the Me tab counts what waits
+  await page.goBack();
+  const task = page.locator('section.screen[aria-hidden="false"] .task').filter({ hasText: code.replace(/^.*?(XJ\d+)$/, '$1') });
+  await expect(task.locator('.queued-mark')).toHaveText('待发送');
+  await page.goBack();
+  await openTab(page, '我的');
+  await expect(page.locator('.me__outbox')).toContainText('1');
+  await page.locator('.me__outbox').click();
+  await expect(page.locator('.outbox__row')).toContainText('等待网络');
+  await context.setOffline(false);
+  await expect.poll(() => draftKeys(page, 'queue')).toEqual([]);
+  await expect(page.locator('.me__outbox')).toHaveCount(0);
+  expect(sends).toHaveLength(1);
+  const content = JSON.parse(JSON.parse(sends[0]!).reportContent);
+  expect([content.summary, content.xjsb[0].xjjg, content.xjsb.length > 1]).toEqual(['地下室无信号', '正常', true]);
+  // a new start sends nothing again
+  await page.reload();
+  await openTab(page, '服务');
+  await second.reload();
+  await expectTabs(second);
+  expect(sends).toHaveLength(1);
+});
+
+test("a queued report the server refuses comes back as a draft with the server's message; another account sees none of it", async ({ page, context }) => {
+  await page.route(`**${REPORT_ADD}`, (route) => route.fulfill({ json: { status: 'error', message: '该任务已提交巡视报告，请勿重复提交' } }));
+  await signIn(page);
+  await queueReport(page, context);
+  await context.setOffline(false);
+  await expect.poll(() => draftKeys(page, 'queue')).toEqual([]);
+  await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  await page.reload();
+  await openReport(page);
+  await expect(page.locator('.van-dialog')).toContainText('该任务已提交巡视报告，请勿重复提交');
+  await page.getByRole('button', { name: '继续编辑草稿' }).click();
+  await expect(page.getByLabel('总结')).toHaveValue('地下室无信号');
+
+  // the draft stays the first account's: another one opening the same task finds nothing
+  await signOut(page);
+  await signIn(page, 'zhangwei');
+  await openReport(page);
+  await expect(page.getByLabel('总结')).toHaveValue('');
+  await expect(page.getByRole('button', { name: '继续编辑草稿' })).toHaveCount(0);
+});

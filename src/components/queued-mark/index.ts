@@ -1,0 +1,1 @@
+export { default as QueuedMark } from './QueuedMark.vue';

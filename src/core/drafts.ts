@@ -1,0 +1,132 @@
+/**
+ * Drafts: what a form holds, kept on the phone as it is typed, per account, so that a closed
+ * screen, a closed app or a reload loses nothing. A keystroke only moves a timer; the snapshot is
+ * taken and sealed after the burst, off the typing path, and at once when the page goes away.
+ *
+ *   const draft = useDraft({ key: draftKey(user, 'report', task.id), snapshot: () => ({ data, blobs }) });
+ *   const kept = await draft.load()   // the draft kept from before, if any
+ *   draft.schedule()                  // after each change
+ *   draft.discard()                   // the record was sent, or the user threw the draft away
+ *   draft.held.value                  // everything typed is in the draft: leaving loses nothing
+ */
+import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { platform } from '@/platform';
+import { SpaceFull, type Kept } from '@/platform/drafts';
+import { debounce } from './debounce';
+import { text } from './readers';
+import type { UserInfo } from './types';
+
+export type { Kept } from '@/platform/drafts';
+
+/** one frame: a burst of keys is one save, and the page may go away at any moment after it */
+export const DRAFT_DELAY_MS = 16;
+export const CONTINUE_DRAFT = '继续编辑草稿';
+export const DISCARD_DRAFT = '放弃草稿';
+export const DRAFT_FOUND = '上次未发送的内容已保存为草稿';
+export const SPACE_FULL = '草稿的照片空间已满（200 MB），新的照片未存入草稿，请先发送或放弃其他草稿';
+
+/** whose drafts: the login name, which the sign-in keeps across sessions */
+export function accountOf(user: UserInfo | undefined): string {
+  return text(user?.userName) || text(user?.userId);
+}
+
+/** every kept thing of an account starts with this */
+export const accountPrefix = (area: 'draft' | 'queue', account: string) => `${area}/${encodeURIComponent(account)}/`;
+
+/** a draft's key: account, record kind, record id or "new"; undefined without an account */
+export function draftKey(user: UserInfo | undefined, kind: string, id: string | number | undefined): string | undefined {
+  const account = accountOf(user);
+  return account ? `${accountPrefix('draft', account)}${kind}/${id === undefined || id === '' ? 'new' : String(id)}` : undefined;
+}
+
+export interface DraftOptions<T> {
+  key: string | undefined;
+  snapshot: () => Kept<T>;
+}
+
+export function useDraft<T>(options: DraftOptions<T>) {
+  const store = () => platform().drafts;
+  /** false once something typed could not be kept: leaving would lose it */
+  const held = ref(true);
+  let pending = false;
+  let stopped = false;
+  let toldFull = false;
+
+  async function save(): Promise<void> {
+    pending = false;
+    const key = options.key;
+    if (!key || stopped) return;
+    const kept = options.snapshot();
+    try {
+      await store().put(key, kept);
+      held.value = true;
+    } catch (error) {
+      held.value = false;
+      if (!(error instanceof SpaceFull)) return;
+      // the words are kept without the pictures that did not fit, and the user is told once
+      await store().put(key, { data: kept.data, blobs: [] }).catch(() => undefined);
+      if (!toldFull) platform().ui.toast(SPACE_FULL, { duration: 4000 });
+      toldFull = true;
+    }
+  }
+  const later = debounce(() => void save(), DRAFT_DELAY_MS);
+
+  function schedule(): void {
+    if (stopped || !options.key) return;
+    pending = true;
+    later();
+  }
+
+  /** a change still waiting for its timer is kept now */
+  function flush(): Promise<void> {
+    later.cancel();
+    return pending ? save() : Promise.resolve();
+  }
+
+  async function load(): Promise<Kept<T> | undefined> {
+    if (!options.key) return undefined;
+    return (await store().get(options.key).catch(() => undefined)) as Kept<T> | undefined;
+  }
+
+  function discard(): Promise<void> {
+    later.cancel();
+    pending = false;
+    return options.key ? store().remove(options.key).catch(() => undefined) : Promise.resolve();
+  }
+
+  /** no more saving: the record went out */
+  function stop(): Promise<void> {
+    stopped = true;
+    return discard();
+  }
+
+  const onHidden = () => {
+    if (document.visibilityState === 'hidden') void flush();
+  };
+  const onPageHide = () => void flush();
+  if (typeof window !== 'undefined') {
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onPageHide);
+  }
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onPageHide);
+      void flush();
+    });
+
+  return { key: options.key, snapshot: options.snapshot, held, schedule, flush, load, discard, stop };
+}
+
+/** the question over a draft whose held send the server refused: its own words first */
+export const refusedLine = (reason: string) => `发送未被接受：${reason}。已保存为草稿`;
+
+/** the refusal a draft came back with, if it did */
+export const refusalOf = (data: unknown): string => text((data as { refusal?: unknown } | undefined)?.refusal);
+
+/** "继续编辑草稿" or "放弃草稿": true to go on with the draft */
+export function offerDraft(message = DRAFT_FOUND): Promise<boolean> {
+  return platform().ui.dialog({ title: '草稿', message, showCancel: true, confirmText: CONTINUE_DRAFT, cancelText: DISCARD_DRAFT, dismissible: false });
+}
+
+export type Draft<T> = ReturnType<typeof useDraft<T>>;

@@ -1,0 +1,71 @@
+/**
+ * The report's draft: the three forms and the typed results, kept as they are typed, offered
+ * again when the same task's report opens, gone once the report is sent.
+ */
+import { ref, watch } from 'vue';
+import { draftKey, offerDraft, refusalOf, refusedLine, useDraft } from '@/core/drafts';
+import { isRecord, text } from '@/core/readers';
+import { useUser } from '@/core/store';
+import type { InspectionTask, ReportForms } from './report';
+
+export interface ReportDraft {
+  forms: ReportForms;
+  results: [number, string][];
+}
+
+function readDraft(data: unknown): ReportDraft | undefined {
+  if (!isRecord(data) || !isRecord(data.forms) || !Array.isArray(data.results)) return undefined;
+  const results = data.results.filter((r): r is [number, string] => Array.isArray(r) && Number.isInteger(r[0])).map(([i, v]): [number, string] => [i, text(v)]);
+  return { forms: data.forms as unknown as ReportForms, results };
+}
+
+/** copies a kept draft's values into the screen's forms and results, member by member */
+export function applyDraft(draft: ReportDraft, forms: ReportForms, results: Map<number, string>): void {
+  for (const name of Object.keys(forms) as (keyof ReportForms)[]) {
+    const kept = draft.forms[name] as Record<string, unknown> | undefined;
+    const form = forms[name] as Record<string, string>;
+    if (!isRecord(kept)) continue;
+    for (const key of Object.keys(form)) if (key in kept) form[key] = text(kept[key]);
+  }
+  results.clear();
+  for (const [i, v] of draft.results) results.set(i, v);
+}
+
+export function useReportDraft(task: InspectionTask | undefined, forms: ReportForms, results: Map<number, string>) {
+  const user = useUser();
+  const draft = useDraft<ReportDraft>({
+    key: task ? draftKey(user.value, 'report', task.id) : undefined,
+    snapshot: () => ({ data: { forms: JSON.parse(JSON.stringify(forms)) as ReportForms, results: [...results] }, blobs: [] }),
+  });
+  /** bumps when a draft was put back, so the items table shows its results */
+  const restored = ref(0);
+  let offering = true;
+
+  watch(() => [forms.pdfForm, forms.pdfAQForm, forms.pdfWTForm], () => !offering && draft.schedule(), { deep: true });
+
+  /** offers the draft kept for this task, if any; then keeps every change */
+  async function offer(): Promise<void> {
+    const stored = (await draft.load())?.data;
+    const kept = readDraft(stored);
+    if (kept) {
+      const refusal = refusalOf(stored);
+      if (await offerDraft(refusal ? refusedLine(refusal) : undefined)) {
+        applyDraft(kept, forms, results);
+        restored.value++;
+      } else await draft.discard();
+    }
+    offering = false;
+  }
+
+  return {
+    restored,
+    offer,
+    held: draft.held,
+    key: draft.key,
+    snapshot: () => draft.snapshot().data,
+    /** a result typed into the table */
+    changed: () => !offering && draft.schedule(),
+    /** the report went out: its draft is gone */
+    sent: () => draft.stop(),
+  };
+}
