@@ -5,6 +5,8 @@ import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { firstScreen } from './build/first-screen.ts';
+import { controlStyles } from './build/control-styles.ts';
+import { iconGlyphsLater } from './build/icon-glyphs.ts';
 
 /** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
@@ -20,10 +22,13 @@ function csp(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
   const port = Number(process.env.QUENRO_WEB_PORT ?? 5173);
+  const kitDir = fileURLToPath(new URL('./node_modules/vant', import.meta.url));
   return {
     base: './',
     plugins: [
       vue(),
+      controlStyles(kitDir),
+      iconGlyphsLater(kitDir),
       csp(env, command === 'serve'),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
       firstScreen('src/features/account/SignInScreen.vue'),

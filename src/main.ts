@@ -1,11 +1,14 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// the kit's variables, light and dark, ahead of the app's own that set some of them; each control's
+// styles come with the code that uses it (build/control-styles.ts)
+import 'vant/es/style/base.css';
 import './styles.css';
 import App from './App.vue';
 import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
 import { screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
+import { prefetchScreens, whenIdle } from '@/core/prefetch';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell, platform } from '@/platform';
 import { guardAppWindow } from '@/platform/window-guard';
@@ -32,7 +35,11 @@ async function boot() {
     'quenro-screen-rendered',
     () => {
       document.getElementById('launch')?.remove();
+      // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
+      whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
       registerAppWorker(isNativeShell());
+      // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
+      prefetchScreens([], [() => platform().ui.prepare?.()]);
     },
     { once: true },
   );
