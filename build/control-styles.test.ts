@@ -11,8 +11,13 @@ describe('the styles a module imports with its controls', () => {
       "import { Calendar, CellGroup, type CalendarInstance, Field as Input } from 'vant';",
       "import {\n  showToast,\n  closeDialog,\n} from \"vant\";",
       "import { ref } from 'vue';",
+      "export { showDialog } from 'vant';",
     ].join('\n');
-    expect(kitImports(code)).toEqual(['Calendar', 'CellGroup', 'Field', 'showToast', 'closeDialog']);
+    expect(kitImports(code)).toEqual(['Calendar', 'CellGroup', 'Field', 'showToast', 'closeDialog', 'showDialog']);
+  });
+
+  it.each(["import * as kit from 'vant';", "import Vant from 'vant';", "export * from 'vant';", "import Vant, { Button } from 'vant';"])('refuses %s', (code) => {
+    expect(() => kitImports(code)).toThrow('by name');
   });
 
   it.each([

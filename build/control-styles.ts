@@ -13,13 +13,16 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
-/** `import { A, type B, C as D } from 'vant'`; `import type { … }` brings no code and is left alone */
-const KIT_IMPORT = /\bimport\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+/** `import { A, type B, C as D } from 'vant'`, or `export { … }` from it; `import type { … }` brings no code and is left alone */
+const KIT_IMPORT = /\b(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+/** a namespace or default import, whose controls cannot be told */
+const UNNAMED = /\b(?:import|export)\s*(?:\*|[\w$]+\s*(?:,|from))[^;'"]*['"]vant['"]/;
 
 const kebab = (words: string[]) => words.map((w) => w.toLowerCase()).join('-');
 
 /** the names of the values a module imports from the kit */
 export function kitImports(code: string): string[] {
+  if (UNNAMED.test(code)) throw new Error('controls are imported from the kit by name, so that their styles come with them');
   const names: string[] = [];
   for (const [, list] of code.matchAll(KIT_IMPORT)) {
     for (const part of list.split(',')) {
