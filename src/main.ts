@@ -2,11 +2,14 @@ import { createApp } from 'vue';
 // The kit's variables, light and dark, ahead of the app's own that set some of them. Each control's styles
 // come with the code that uses it (build/control-styles.ts), but those of the controls the kit builds the
 // others from come first, here: the chunks' stylesheets are not applied in the order the kit's own rules
-// override each other (a cell's arrow over an icon, a dialog over a popup).
+// override each other (a cell's arrow over an icon, a dialog over a popup). The sign-in screen's field and
+// checkbox come along: on a slow network each stylesheet less before the first screen counts.
 import 'vant/es/style/base.css';
 import 'vant/es/button/style/index';
 import 'vant/es/cell/style/index';
 import 'vant/es/popup/style/index';
+import 'vant/es/field/style/index';
+import 'vant/es/checkbox/style/index';
 import './styles.css';
 import App from './App.vue';
 import { loadCache } from '@/core/cache';
