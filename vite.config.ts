@@ -6,6 +6,8 @@ import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { SERVER_PATHS } from './scripts/web/forward.ts';
+import { controlStyles } from './build/control-styles.ts';
+import { iconGlyphsLater } from './build/icon-glyphs.ts';
 
 /** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
@@ -24,10 +26,13 @@ export default defineConfig(({ mode, command }) => {
   // `npm run dev`: the server's interface under the dev server's own origin, as `npm start` serves it
   const server = process.env.QUENRO_DEV_SERVER;
   const proxy = server ? Object.fromEntries(SERVER_PATHS.map((p) => [p, { target: server, changeOrigin: false }])) : undefined;
+  const kitDir = fileURLToPath(new URL('./node_modules/vant', import.meta.url));
   return {
     base: './',
     plugins: [
       vue(),
+      controlStyles(kitDir),
+      iconGlyphsLater(kitDir),
       csp(env, command === 'serve'),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
       firstScreen('src/features/account/SignInScreen.vue'),

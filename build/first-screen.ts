@@ -3,8 +3,9 @@
  * - the app's stylesheet no longer blocks the first paint: it is preloaded and applied by the boot
  *   code just before the app mounts, so the launch screen (styled inline) shows as soon as the
  *   page arrives;
- * - the sign-in screen's code is preloaded next to the app's own, instead of being asked for only
- *   once the app's code has run: one round trip less before a new user sees the screen.
+ * - the sign-in screen's code and styles (its controls' too) are preloaded next to the app's own,
+ *   instead of being asked for only once the app's code has run: one round trip less before a new
+ *   user sees the screen.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -43,10 +44,11 @@ export function firstScreen(screenModule: string): Plugin {
         const bundle = ctx.bundle;
         const screen = bundle ? chunkFor(bundle, screenModule) : undefined;
         const files = bundle && screen ? staticClosure(bundle, screen) : [];
-        const css = screen ? [...(screen.viteMetadata?.importedCss ?? [])] : [];
+        // the screen's controls bring their styles in chunks of their own: those are preloaded too
+        const css = bundle ? [...new Set(files.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]))] : [];
         const preloads = [
           ...files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          // the screen's chunk adds its stylesheet with crossorigin: a preload without it would not be used
+          // the screen's chunks add their stylesheets with crossorigin: a preload without it would not be used
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ].join('\n    ');
         return html

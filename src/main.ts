@@ -1,11 +1,22 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// The kit's variables, light and dark, ahead of the app's own that set some of them. Each control's styles
+// come with the code that uses it (build/control-styles.ts), but those of the controls the kit builds the
+// others from come first, here: the chunks' stylesheets are not applied in the order the kit's own rules
+// override each other (a cell's arrow over an icon, a dialog over a popup). The sign-in screen's field and
+// checkbox come along: on a slow network each stylesheet less before the first screen counts.
+import 'vant/es/style/base.css';
+import 'vant/es/button/style/index';
+import 'vant/es/cell/style/index';
+import 'vant/es/popup/style/index';
+import 'vant/es/field/style/index';
+import 'vant/es/checkbox/style/index';
 import './styles.css';
 import App from './App.vue';
 import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
 import { screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
+import { prefetchScreens, whenIdle } from '@/core/prefetch';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell, platform } from '@/platform';
 import { guardAppWindow } from '@/platform/window-guard';
@@ -33,7 +44,11 @@ async function boot() {
     'quenro-screen-rendered',
     () => {
       document.getElementById('launch')?.remove();
+      // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
+      whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
       registerAppWorker(isNativeShell());
+      // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
+      prefetchScreens([], [() => platform().ui.prepare?.()]);
     },
     { once: true },
   );

@@ -1,13 +1,13 @@
 /**
  * What a user downloads before the sign-in screen shows: every script and
- * stylesheet the browser fetched, gzip-compressed. Goal: at most 100 KB.
+ * stylesheet the browser fetched, gzip-compressed. Goal: at most 75 KB.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildClient, launch, phonePage, report } from './harness';
+import { againstGoal, buildClient, launch, phonePage, report } from './harness';
 
-const LIMIT_KB = 100;
+const LIMIT_KB = 75;
 
 const client = await buildClient('http://127.0.0.1:9', 'MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAK');
 const browser = await launch();
@@ -25,8 +25,8 @@ const rows = fetched.map((p) => {
   return { file: p, kb: +(bytes.length / 1024).toFixed(1), gzipKb: +(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1) };
 });
 report(rows);
-const total = rows.reduce((s, r) => s + r.gzipKb, 0);
-console.info(`first screen: ${total.toFixed(1)} KB gzip (goal ≤ ${LIMIT_KB} KB)`);
+const total = +rows.reduce((s, r) => s + r.gzipKb, 0).toFixed(1);
+const ok = againstGoal('first screen, gzip', total, { atMost: LIMIT_KB }, 'KB');
 await browser.close();
 client.close();
-process.exit(total <= LIMIT_KB ? 0 : 1);
+process.exit(ok ? 0 : 1);

@@ -82,3 +82,14 @@ export function percentile(values: number[], p: number): number {
 export function report(rows: Record<string, string | number>[]): void {
   console.table(rows);
 }
+
+/**
+ * Prints a figure beside its goal and their ratio (figure / goal: at most 1 meets an upper bound, at
+ * least 1 a lower one); true when the figure meets the goal.
+ */
+export function againstGoal(label: string, figure: number, goal: { atMost: number } | { atLeast: number }, unit = ''): boolean {
+  const [sign, bound, ok] = 'atMost' in goal ? ['≤', goal.atMost, figure <= goal.atMost] : ['≥', goal.atLeast, figure >= goal.atLeast];
+  const u = unit ? ` ${unit}` : '';
+  console.info(`${label}: ${figure}${u} (goal ${sign} ${bound}${u}, ratio ${(figure / bound).toFixed(2)})${ok ? '' : ' MISSED'}`);
+  return ok;
+}

@@ -1,7 +1,8 @@
 /**
  * Lighthouse (mobile) on the production build: the sign-in screen, and Home signed in (a persistent
- * profile signed in through the real screen, and storage left as it is). Goals: performance and
- * accessibility at least 95 on both, total blocking time on Home at most 150 ms.
+ * profile signed in through the real screen, and storage left as it is). Goals (medians): performance
+ * at least 98 on the sign-in screen and 95 on Home, accessibility at least 95 on both, total blocking
+ * time at most 100 ms on the sign-in screen and 150 ms on Home.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -9,7 +10,7 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
-import { buildClient, publicKey, report, startDemoServer } from './harness';
+import { againstGoal, buildClient, publicKey, report, startDemoServer } from './harness';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -72,13 +73,18 @@ async function audit(url: string, profile?: string) {
 const profile = mkdtempSync(path.join(os.tmpdir(), 'quenro-lh-'));
 const rows: Record<string, string | number>[] = [];
 try {
-  for (let i = 0; i < RUNS; i++) rows.push({ screen: 'sign-in', ...flat(await audit(client.url)) });
+  for (let i = 0; i < RUNS; i++) rows.push({ screen: 'sign-in', ...flat(await audit(client.url)), load: machineLoad() });
   await signInProfile(profile);
-  for (let i = 0; i < RUNS; i++) rows.push({ screen: 'Home', ...flat(await audit(client.url, profile)) });
+  for (let i = 0; i < RUNS; i++) rows.push({ screen: 'Home', ...flat(await audit(client.url, profile)), load: machineLoad() });
 } finally {
   rmSync(profile, { recursive: true, force: true });
   client.close();
   server.stop();
+}
+
+/** the machine's load over the last minute: the figures on a busy machine are worse than on a phone */
+function machineLoad(): string {
+  return `${os.loadavg()[0].toFixed(1)} / ${os.cpus().length} CPUs`;
 }
 
 function flat(r: Awaited<ReturnType<typeof audit>>) {
@@ -90,6 +96,13 @@ const median = (screen: string, key: 'performance' | 'accessibility' | 'tbt') =>
   const v = rows.filter((r) => r.screen === screen).map((r) => Number(r[key])).sort((a, b) => a - b);
   return v[Math.floor(v.length / 2)];
 };
-const ok = ['sign-in', 'Home'].every((s) => median(s, 'performance') >= 95 && median(s, 'accessibility') >= 95) && median('Home', 'tbt') <= 150;
-for (const s of ['sign-in', 'Home']) console.info(`${s}: performance ${median(s, 'performance')} (goal ≥ 95), accessibility ${median(s, 'accessibility')} (goal ≥ 95), TBT ${median(s, 'tbt')} ms${s === 'Home' ? ' (goal ≤ 150)' : ''}`);
-process.exit(ok ? 0 : 1);
+const GOALS = {
+  'sign-in': { performance: 98, accessibility: 95, tbt: 100 },
+  Home: { performance: 95, accessibility: 95, tbt: 150 },
+};
+const results = Object.entries(GOALS).flatMap(([s, goal]) => [
+  againstGoal(`${s}: performance`, median(s, 'performance'), { atLeast: goal.performance }),
+  againstGoal(`${s}: accessibility`, median(s, 'accessibility'), { atLeast: goal.accessibility }),
+  againstGoal(`${s}: TBT`, median(s, 'tbt'), { atMost: goal.tbt }, 'ms'),
+]);
+process.exit(results.every(Boolean) ? 0 : 1);

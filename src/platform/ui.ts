@@ -1,5 +1,11 @@
-/** Toasts, dialogs and the loading indicator: one API over Vant's services. */
-import { showToast, showSuccessToast, showDialog, showConfirmDialog, closeDialog, showLoadingToast, closeToast } from 'vant';
+/**
+ * Toasts, dialogs and the loading indicator: one API over Vant's services. Their code and styles are
+ * not needed before the first screen shows, so they are fetched on first use (or when `prepare` is
+ * asked, once the first screen is up); every call waits on the same fetch, so they keep their order.
+ */
+import { refetchModule } from './modules';
+
+type Kit = typeof import('./ui-kit');
 
 const SUCCESS_MS = 2000;
 
@@ -28,6 +34,27 @@ export interface UiService {
   closeDialog(): void;
   loading(message?: string): void;
   hideLoading(): void;
+  /** fetches what toasts and dialogs need ahead of the first one */
+  prepare?(): Promise<void>;
+}
+
+let kit: Promise<Kit> | undefined;
+let lastFailure: unknown;
+
+/** after a failed fetch the next call asks again, under a fresh address: the browser keeps a failed chunk's failure */
+function loadKit(): Promise<Kit> {
+  if (kit) return kit;
+  const again = lastFailure === undefined ? undefined : (refetchModule(lastFailure) as Promise<Kit> | undefined);
+  kit = (again ?? import('./ui-kit')).catch((error: unknown) => {
+    kit = undefined;
+    lastFailure = error;
+    throw error;
+  });
+  return kit;
+}
+
+function withKit(use: (k: Kit) => void): void {
+  loadKit().then(use, () => undefined);
 }
 
 /**
@@ -38,18 +65,18 @@ const STATUS = { role: 'status' };
 
 export const webUi: UiService = {
   toast(message, options = {}) {
-    showToast({ ...STATUS, message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' });
+    withKit(({ showToast }) => showToast({ ...STATUS, message, position: options.position ?? 'middle', duration: options.duration ?? 2000, wordBreak: 'break-word' }));
   },
   success(message) {
     // a later toast takes this one's place without closing it: the time-out still ends the wait
     return new Promise<void>((resolve) => {
       setTimeout(resolve, SUCCESS_MS + 300);
-      showSuccessToast({ ...STATUS, message, duration: SUCCESS_MS, onClose: resolve });
+      withKit(({ showSuccessToast }) => showSuccessToast({ ...STATUS, message, duration: SUCCESS_MS, onClose: resolve }));
     });
   },
   error(message) {
     // a fail toast draws its icon even when told to draw none: the error style is a text toast of our own
-    showToast({ ...STATUS, message, type: 'text', className: 'q-toast--error', wordBreak: 'break-word' });
+    withKit(({ showToast }) => showToast({ ...STATUS, message, type: 'text', className: 'q-toast--error', wordBreak: 'break-word' }));
   },
   async dialog(options) {
     const base = {
@@ -61,6 +88,7 @@ export const webUi: UiService = {
       closeOnPopstate: options.dismissible ?? false,
     };
     try {
+      const { showConfirmDialog, showDialog } = await loadKit();
       await (options.showCancel ? showConfirmDialog(base) : showDialog(base));
       return true;
     } catch {
@@ -68,12 +96,15 @@ export const webUi: UiService = {
     }
   },
   closeDialog() {
-    closeDialog();
+    withKit(({ closeDialog }) => closeDialog());
   },
   loading(message) {
-    showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 });
+    withKit(({ showLoadingToast }) => showLoadingToast({ ...STATUS, message, forbidClick: true, duration: 0 }));
   },
   hideLoading() {
-    closeToast();
+    withKit(({ closeToast }) => closeToast());
+  },
+  async prepare() {
+    await loadKit();
   },
 };

@@ -1,0 +1,2 @@
+/** The kit's toasts and dialogs with their styles: fetched by `./ui` on first use, not with the app's first code. */
+export { showToast, showSuccessToast, showDialog, showConfirmDialog, closeDialog, showLoadingToast, closeToast } from 'vant';
