@@ -143,3 +143,109 @@ test("a queued report the server refuses comes back as a draft with the server's
   await expect(page.getByLabel('总结')).toHaveValue('');
   await expect(page.getByRole('button', { name: '继续编辑草稿' })).toHaveCount(0);
 });
+
+const CREATE_CODE = 'createCode';
+const UPLOAD = '/common/upload';
+const FAULT_ADD = '/api/znyw/faultproblem/add';
+
+/** the screen on top: the screens below stay mounted, hidden */
+const top = (page: Page) => page.locator('section.screen[aria-hidden="false"]');
+const field = (page: Page, label: string) => top(page).locator('.van-field').filter({ has: page.getByText(label, { exact: true }) });
+
+async function openFaultForm(page: Page) {
+  await openTab(page, '服务');
+  await page.getByText('故障工单', { exact: true }).first().click();
+  await expect(top(page).locator('.record-card').first()).toBeVisible();
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await expect(page.locator('.steps-bar__title')).toHaveText(['填报', '故障抢修', '验收及归档']);
+}
+
+/** a small PNG of one colour, drawn by the page */
+async function photo(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((colour) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  }, colour);
+  return Buffer.from(data, 'base64');
+}
+
+test('a fault order filled in after a start without a network, against the kept trees, gets its code, then its pictures, then goes out once', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const sent: { path: string; body: string }[] = [];
+  page.on('request', (req) => {
+    const url = req.url();
+    const path = [CREATE_CODE, UPLOAD, FAULT_ADD].find((p) => url.includes(p));
+    if (path) sent.push({ path, body: req.postData() ?? '' });
+  });
+  // what the server answered: the code it gave and the names of the pictures it took
+  const answers: Record<string, Promise<string>> = {};
+  const uploads: Promise<string>[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes(CREATE_CODE)) answers[CREATE_CODE] = res.json().then((a: { data: string }) => a.data);
+    if (res.url().includes(UPLOAD)) uploads.push(res.json().then((a: { data: { fileName: string } }) => a.data.fileName));
+  });
+  await signIn(page);
+  const photos = [await photo(page, '#1989fa'), await photo(page, '#ee0a24')];
+  // one online visit: the list, the form and both of its trees
+  await openFaultForm(page);
+  await field(page, '故障设备:').click();
+  await expect(page.getByRole('tree', { name: '设备树' }).locator('[role=treeitem]').first()).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+  await field(page, '抢修人:').click();
+  await expect(page.getByRole('tree', { name: '人员树' }).getByRole('button', { name: '展开运维服务中心' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+  await page.goBack();
+  await page.goBack();
+
+  await context.setOffline(true);
+  await page.reload();
+  sent.length = 0;
+  // Chromium's navigator.onLine forgets the emulated state across a reload (requests still fail);
+  // a phone started without a signal knows it has none
+  await context.setOffline(false);
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await openFaultForm(page);
+  await expect(field(page, '故障编码:').locator('input')).toHaveValue('待分配');
+  await field(page, '故障设备:').click();
+  const devices = page.getByRole('tree', { name: '设备树' });
+  for (const level of [1, 2, 3]) await devices.locator(`[role=treeitem][aria-level="${level}"] button[aria-label^="展开"]`).first().click();
+  const meter = devices.locator('[role=treeitem][aria-level="4"]').first();
+  const meterName = (await meter.textContent())!.trim();
+  await meter.getByRole('radio').click();
+  await expect(field(page, '故障设备:').locator('input')).toHaveValue(meterName);
+  await field(page, '故障描述:').locator('textarea').fill('配电室无信号，出线柜跳闸');
+  for (const [i, buffer] of photos.entries()) {
+    await page.locator('.record input[type=file]').setInputFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer });
+    await expect(top(page).locator('.picture-list__item img')).toHaveCount(i + 1);
+  }
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await field(page, '抢修时间:').click();
+  await page.locator('.van-picker-group').getByRole('button', { name: '下一步' }).click();
+  await page.locator('.van-picker-group').getByRole('button', { name: '确认' }).click();
+  await field(page, '抢修人:').click();
+  const people = page.getByRole('tree', { name: '人员树' });
+  await people.getByRole('button', { name: '展开运维服务中心' }).click();
+  await people.getByRole('button', { name: '展开运维二部' }).click();
+  await people.locator('[role=treeitem][aria-level="3"]').first().getByRole('radio').click();
+  await expect(people).toBeHidden();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expectToast(page, '已保存，网络恢复后自动发送');
+  await expect.poll(() => draftKeys(page, 'queue')).not.toHaveLength(0);
+  // what the form tried while offline got no answer: only what goes out from here counts
+  expect(sent.map((s) => s.path)).not.toContain(FAULT_ADD);
+  sent.length = 0;
+  uploads.length = 0;
+
+  await context.setOffline(false);
+  await expect.poll(() => draftKeys(page, 'queue'), { timeout: 20_000 }).toEqual([]);
+  expect(sent.map((s) => s.path)).toEqual([CREATE_CODE, UPLOAD, UPLOAD, FAULT_ADD]);
+  const record = JSON.parse(sent[3]!.body) as { gzCode: string; gzDesc: string; bjName: string; tbFiles: string };
+  expect([record.gzCode, record.gzDesc, record.bjName]).toEqual([await answers[CREATE_CODE], '配电室无信号，出线柜跳闸', meterName]);
+  expect(record.tbFiles.split(',').sort()).toEqual((await Promise.all(uploads)).sort());
+});

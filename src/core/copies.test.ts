@@ -21,10 +21,12 @@ describe('copies for a phone without a signal', () => {
   it.each([
     ['the unit list', 'getDWMC', {}, true],
     ['a device tree', 'getQxsb', { dwid: '1', levelType: 'bj', level: '5', type: 'A' }, true],
+    ['the frequent functions', 'getAllwaysMode', {}, true],
+    ['the function menus', 'getAllMenuList', undefined, true],
     ['the task list\'s first page', 'getSeeConfig', { pageNum: 1, length: 10 }, true],
     ['a fault list\'s second page', 'getErrList', { pageNum: 2, length: 10 }, false],
     ['live readings', 'getBjequipment', { dwid: '1' }, false],
-  ] as [string, OperationName, Record<string, unknown>, boolean][])('%s: kept %s', async (_case, name, params, kept) => {
+  ] as [string, OperationName, Record<string, unknown> | undefined, boolean][])('%s: kept %s', async (_case, name, params, kept) => {
     fakePlatform();
     store.mutations.login({ token: 't', reFreshToken: 'r', userName: 'zhang' });
     copyTime.value = undefined;

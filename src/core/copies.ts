@@ -1,6 +1,6 @@
 /**
  * Copies for a phone without a signal: the last answer of the unit lists, the device and person
- * trees, a task's equipment items, and the first page of the task, fault and defect lists, kept sealed per account in
+ * trees, the user's frequent functions and the function menus, a task's equipment items, and the first page of the task, fault and defect lists, kept sealed per account in
  * `$cache`. When such a call gets no answer, its copy answers instead and `copyTime` says how old
  * it is. Readings are never kept: a value measured then is no value now.
  */
@@ -20,6 +20,9 @@ export const KEPT: Partial<Record<OperationName, (params: unknown) => boolean>> 
   getFound: () => true,
   // a task's equipment items: what its report is filled in against
   getXJSBList: () => true,
+  // the Service tab's grid and the Service centre's menus: the way from Home to the field work
+  getAllwaysMode: () => true,
+  getAllMenuList: () => true,
   getSeeConfig: (p) => isRecord(p) && num(p.pageNum) === 1,
   getErrList: (p) => isRecord(p) && num(p.pageNum) === 1,
   getBugList: (p) => isRecord(p) && num(p.pageNum) === 1,

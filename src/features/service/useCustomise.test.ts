@@ -72,7 +72,8 @@ describe('useCustomise', () => {
     apps.retryLists();
     await settle();
     expect([calls(http, FREQUENT).length, calls(http, GROUPS).length, listed(apps)]).toEqual([2, 1, ['负荷监测']]);
-    http.routes[FREQUENT] = () => Promise.reject(new Error('offline'));
+    // a reload with no answer is answered by the kept copy; a refused one fails
+    http.routes[FREQUENT] = { statusCode: 200, header: {}, data: { status: 'error', message: '服务异常' } };
     apps.loadLists();
     await settle();
     expect([apps.frequent.failed.value, listed(apps)]).toEqual([true, ['负荷监测']]);
