@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { chartScene, hitAt } from './layout';
-import { textWidth } from './measure';
 import { valueScale, tickLabel } from './scale';
-import type { Scene, TextShape } from './scene';
+import type { Scene } from './scene';
 import { emptyChart, type ChartData, type ChartKind, type ChartSettings } from './types';
+import { inkOf, overlaps } from './testing';
 
 const W = 343;
 const H = 260;
@@ -23,33 +23,6 @@ const slices: ChartData = { categories: ['尖', '峰', '平', '谷'], series: [{
 
 const scene = (kind: ChartKind, data: unknown, settings: ChartSettings = {}) => chartScene(kind, data, settings, W, H);
 
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/**
- * A text's ink in chart pixels, from the same width estimate the layout uses: one box for level
- * text, a chain of glyph-sized boxes along a rotated one (its bounding box would be mostly empty).
- */
-function boxes(t: TextShape): Box[] {
-  const w = textWidth(t.text, t.size);
-  if (!t.rotate) {
-    const x0 = t.anchor === 'start' ? t.x : t.anchor === 'end' ? t.x - w : t.x - w / 2;
-    return [{ left: x0, right: x0 + w, top: t.y - t.size * 0.85, bottom: t.y + t.size * 0.2 }];
-  }
-  const a = (t.rotate * Math.PI) / 180;
-  const out: Box[] = [];
-  for (let d = t.size / 2; d < w; d += t.size / 2) {
-    // anchored at its end: the text runs back from (x, y) along the rotated baseline, ink above it
-    const [cx, cy] = [t.x - (w - d) * Math.cos(a) + (t.size / 2) * Math.sin(a), t.y - (w - d) * Math.sin(a) - (t.size / 2) * Math.cos(a)];
-    out.push({ left: cx - t.size / 3, right: cx + t.size / 3, top: cy - t.size / 3, bottom: cy + t.size / 3 });
-  }
-  return out;
-}
-const overlap = (a: Box[], b: Box[]) => a.some((p) => b.some((q) => p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom));
 const texts = (s: Scene) => [...s.texts, ...s.legend.map((l) => ({ x: l.x + 18, y: l.y + l.size * 0.35, text: l.text, anchor: 'start' as const, size: l.size, color: '' }))];
 
 describe('axis charts fit their labels inside the chart', () => {
@@ -59,14 +32,14 @@ describe('axis charts fit their labels inside the chart', () => {
     ['three phases on two axes, a fixed right range', 'line', phases, { rightMin: 0.07, rightMax: 0.51, fitData: true }],
     ['a legend at the top and two axis titles', 'line', phases, { legend: 'top', yAxisTitles: ['V', '%'] }],
   ])('%s: every text inside the box, none over another', (_name, kind, data, settings) => {
-    const all = texts(scene(kind, data, settings)).map(boxes);
+    const all = texts(scene(kind, data, settings)).map(inkOf);
     for (const b of all.flat()) {
       expect(b.left).toBeGreaterThanOrEqual(0);
       expect(b.right).toBeLessThanOrEqual(W);
       expect(b.top).toBeGreaterThanOrEqual(0);
       expect(b.bottom).toBeLessThanOrEqual(H);
     }
-    for (let i = 0; i < all.length; i++) for (let j = i + 1; j < all.length; j++) expect(overlap(all[i], all[j]), `${i} over ${j}`).toBe(false);
+    for (let i = 0; i < all.length; i++) for (let j = i + 1; j < all.length; j++) expect(overlaps(all[i], all[j]), `${i} over ${j}`).toBe(false);
   });
 
   it('voltages fit their data instead of reaching down to 0, while a plain load axis starts at 0', () => {
