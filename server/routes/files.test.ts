@@ -7,7 +7,7 @@ import { TEST_START, makeTestServer, type TestServer } from '../test/server';
 import { callsAs, pageOf, type Calls } from '../test/calls';
 import { FIELD_TOO_LONG, MAX_PICTURE_BYTES, NOT_A_PICTURE, ONE_PICTURE, TOO_BIG, TOO_MANY_FIELDS } from './files';
 import { PICTURE_NOT_HELD } from './work-record-pictures';
-import { TOO_MANY_AT_ONCE } from './upload-store';
+import { TOO_MANY_AT_ONCE } from '../../contract/upload-limits';
 import { bodyOf, listen, requestHead, sendSlowly } from '../test/raw-http';
 
 let t: TestServer;

@@ -4,8 +4,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { migrate, type Db } from '../db';
 import { ApiError } from '../envelope';
+import { TOO_MANY_AT_ONCE, UPLOAD_WINDOW_MS, uploadsTooFast } from '../../contract/upload-limits';
 
-export const MINUTE_MS = 60_000;
 /** an unattached picture is kept this long, time enough to finish the form it was taken for */
 export const ORPHAN_AGE_MS = 24 * 3600_000;
 export const SWEEP_INTERVAL_MS = 3600_000;
@@ -46,7 +46,6 @@ export interface UploadLimits {
 
 /** uploads one account may have under way at once: a phone sends its pictures one by one */
 export const MAX_UPLOADS_AT_ONCE = 4;
-export const TOO_MANY_AT_ONCE = '同时上传的图片过多，请稍后再试';
 
 /** one admitted upload; `done()` once it has ended, whatever its outcome */
 export interface UploadTicket {
@@ -78,7 +77,7 @@ export class UploadStore {
   }
 
   private tooFast(): ApiError {
-    return new ApiError(`上传过于频繁，每分钟最多${this.limits.perMinute}张，请稍后再试`);
+    return new ApiError(uploadsTooFast(this.limits.perMinute));
   }
 
   private overQuota(): ApiError {
@@ -92,7 +91,7 @@ export class UploadStore {
   admit(userId: string): UploadTicket {
     const going = this.underWay.get(userId) ?? 0;
     if (going >= MAX_UPLOADS_AT_ONCE) throw new ApiError(TOO_MANY_AT_ONCE);
-    if ((this.recentStmt.get(userId, this.now() - MINUTE_MS) as number) + going >= this.limits.perMinute) throw this.tooFast();
+    if ((this.recentStmt.get(userId, this.now() - UPLOAD_WINDOW_MS) as number) + going >= this.limits.perMinute) throw this.tooFast();
     if ((this.heldStmt.get(userId) as number) >= this.limits.quotaBytes) throw this.overQuota();
     this.underWay.set(userId, going + 1);
     let open = true;
@@ -113,7 +112,7 @@ export class UploadStore {
    */
   reserve(userId: string, fileName: string, bytes: number): void {
     const now = this.now();
-    if ((this.recentStmt.get(userId, now - MINUTE_MS) as number) >= this.limits.perMinute) throw this.tooFast();
+    if ((this.recentStmt.get(userId, now - UPLOAD_WINDOW_MS) as number) >= this.limits.perMinute) throw this.tooFast();
     if ((this.heldStmt.get(userId) as number) + bytes > this.limits.quotaBytes) throw this.overQuota();
     this.insertStmt.run(fileName, userId, bytes, now);
   }

@@ -40,5 +40,8 @@ function operation({ mode, path, send }: Row): (params?: unknown) => Promise<Api
 
 export const apis = Object.fromEntries(Object.entries(catalogue).map(([name, row]) => [name, keptCall(name as OperationName, operation(row))])) as unknown as Apis;
 
+/** the same calls without the kept copies, for a question a stale answer would get wrong: did the server take a send? */
+export const freshApis = Object.fromEntries(Object.entries(catalogue).map(([name, row]) => [name, operation(row)])) as unknown as Apis;
+
 /** `$minApi` of every screen */
 export const minApi = { apis };

@@ -5,6 +5,7 @@ import { platform, setPlatform } from '@/platform';
 import { store } from './store';
 import { SPACE_FULL } from './drafts';
 import { createMemoryDrafts } from '@/platform/drafts';
+import { TOO_MANY_AT_ONCE, uploadsTooFast } from '../../contract/upload-limits';
 import { advance, bodyOf, drain, enqueue, nextStep, outcomeOf, waiting, type Outgoing } from './outbox';
 
 const ORDER: Outgoing = {
@@ -37,6 +38,9 @@ describe('an entry, step by step', () => {
     ['a success is done', { status: 'success', data: 'GZ1' }, false, { is: 'done', data: 'GZ1' }],
     ["a failure envelope is refused with the server's message", { status: 'error', message: '该任务已提交巡视报告' }, false, { is: 'refused', reason: '该任务已提交巡视报告' }],
     ['one without a message still is', { status: 'error' }, false, { is: 'refused', reason: '服务器未接受' }],
+    ["the server's full minute waits a minute", { status: 'error', message: uploadsTooFast(30) }, false, { is: 'later', after: 60_000 }],
+    ['its uploads under way wait a moment', { status: 'error', msg: TOO_MANY_AT_ONCE }, false, { is: 'later', after: 5_000 }],
+    ['a text only like the full minute is a refusal', { status: 'error', message: '上传过于频繁，请稍后再试' }, false, { is: 'refused', reason: '上传过于频繁，请稍后再试' }],
   ] as const)('%s', (_case, answer, threw, outcome) => {
     expect(outcomeOf(answer, threw)).toEqual(outcome);
   });
@@ -80,6 +84,8 @@ describe('the queue', () => {
     await drain();
     expect([t.sent('addReport'), waiting.value.map((w) => [w.kind, w.state])]).toEqual([[], [['fault', 'waiting'], ['report', 'waiting']]]);
     t.answer('addErrGD', envelope(null));
+    // the record that went out without an answer is looked up first: not there
+    t.answer('getErrList', envelope({ rows: [], total: 0 }));
     await drain();
     // the code and the picture are not asked for again
     expect([t.sent('getGzCode').length, t.paths().filter((p) => p === '/common/upload').length, t.sent('addErrGD').length, t.sent('addReport').length]).toEqual([1, 1, 2, 1]);

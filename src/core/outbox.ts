@@ -3,8 +3,11 @@
  * account with their pictures, and sent in order by themselves when the network returns and at the
  * next start. Each entry asks for its record's code first when it has none yet, uploads each of its
  * pictures before the record that names them, then sends the record. No answer leaves the entry,
- * and every later one, for the next try; a refusal is not tried again: the entry goes back to its
- * draft with the server's message, for the user to decide. One tab sends at a time.
+ * and every later one, for the next try; a refusal that says "later" (the server's upload limits)
+ * does too, and the queue tries again by itself when it said; any other refusal is not tried
+ * again: the entry goes back to its draft with the server's message, for the user to decide. A
+ * record that went out without its answer kept is looked up before it goes again (`./landed`).
+ * One tab sends at a time.
  */
 import { shallowRef, watch } from 'vue';
 import { platform } from '@/platform';
@@ -15,6 +18,8 @@ import { SPACE_FULL, accountOf, accountPrefix, refusalOf, type Kept } from './dr
 import { UPLOAD_PATH } from './pictures';
 import { isRecord, record, text } from './readers';
 import { store } from './store';
+import { landed } from './landed';
+import { uploadRetryMs } from '../../contract/upload-limits';
 
 export const QUEUED = '已保存，网络恢复后自动发送';
 export const KEEP_FAILED = '无法保存到手机，请稍后再试';
@@ -41,6 +46,10 @@ export interface Outgoing {
   /** where the send goes back to when it is refused, and what it holds then */
   draftKey: string;
   draft: Record<string, unknown>;
+  /** a list filter the record is found under again (its device), for the lookup of a send in doubt */
+  lookup?: Record<string, string>;
+  /** the record went out and its answer was never kept: the server may have it already */
+  inDoubt?: boolean;
 }
 
 export type OutboxState = 'waiting' | 'sending';
@@ -61,13 +70,18 @@ export function nextStep(entry: Outgoing): Step {
   return { do: 'send' };
 }
 
-export type Outcome = { is: 'done'; data: unknown } | { is: 'wait' } | { is: 'refused'; reason: string };
+export type Outcome = { is: 'done'; data: unknown } | { is: 'wait' } | { is: 'later'; after: number } | { is: 'refused'; reason: string };
 
-/** what a request's end means for its entry: no answer (or one nobody can read) waits; a failure envelope is a refusal */
+/**
+ * What a request's end means for its entry: no answer (or one nobody can read) waits; a failure
+ * envelope is a refusal, unless it says to try later, which waits that long.
+ */
 export function outcomeOf(answer: unknown, threw: boolean): Outcome {
   if (threw || !isRecord(answer) || typeof answer.status !== 'string') return { is: 'wait' };
   if (answer.status === 'success') return { is: 'done', data: answer.data };
-  return { is: 'refused', reason: text(answer.message) || text(answer.msg) || '服务器未接受' };
+  const reason = text(answer.message) || text(answer.msg);
+  const after = uploadRetryMs(reason);
+  return after === undefined ? { is: 'refused', reason: reason || '服务器未接受' } : { is: 'later', after };
 }
 
 /** the entry after a step that succeeded */
@@ -183,17 +197,38 @@ async function giveBack(key: string, kept: Kept<Queued>, reason: string): Promis
   await drafts().remove(key);
 }
 
-/** sends one entry as far as it goes; false when the network is gone again */
+/** the server has the entry's record: the entry is done, and so is a draft of that record's step, which could only be refused now */
+async function finish(key: string, entry: Queued): Promise<void> {
+  await drafts().remove(key);
+  // a new record's key is every new record's of its kind: a draft there is another one, typed since
+  if (entry.recordId !== '') await drafts().remove(entry.draftKey).catch(() => undefined);
+  sent.forEach((fn) => fn(entry));
+}
+
+/** sends one entry as far as it goes; false when it has to wait (no network, no answer, "later") */
 async function sendEntry(key: string): Promise<boolean> {
   const kept = await readEntry(key);
   if (!kept) return true;
   let entry: Queued = { ...kept.data, state: 'sending' };
+  // kept as waiting: after a crash nothing is sending it
+  const keep = () => drafts().put(key, { data: { ...entry, state: 'waiting' }, blobs: kept.blobs });
   shown.value = shown.value.map((w) => (w.key === key ? { ...w, state: 'sending' } : w));
+  if (entry.inDoubt && nextStep(entry).do === 'send') {
+    const found = await landed(entry);
+    if (found === 'unknown') return false;
+    if (found === 'landed') return finish(key, entry).then(() => true);
+  }
   for (;;) {
     const step = nextStep(entry);
+    if (step.do === 'send' && !entry.inDoubt) {
+      // from here until its answer is kept, the server may have the record
+      entry = { ...entry, inDoubt: true };
+      await keep();
+    }
     const outcome = await perform(entry, step, kept.blobs);
-    if (outcome.is === 'wait') {
-      await drafts().put(key, { data: { ...entry, state: 'waiting' }, blobs: kept.blobs });
+    if (outcome.is === 'wait' || outcome.is === 'later') {
+      await keep();
+      if (outcome.is === 'later') retryIn(outcome.after);
       return false;
     }
     if (outcome.is === 'refused') {
@@ -201,15 +236,23 @@ async function sendEntry(key: string): Promise<boolean> {
       return true;
     }
     if (step.do === 'send') {
-      await drafts().remove(key);
-      sent.forEach((fn) => fn(entry));
+      await finish(key, entry);
       return true;
     }
     // a code or a picture that came is kept at once: a send cut short goes on from there
     entry = advance(entry, step, outcome.data) as Queued;
-    // kept as waiting: after a crash nothing is sending it
-    await drafts().put(key, { data: { ...entry, state: 'waiting' }, blobs: kept.blobs });
+    await keep();
   }
+}
+
+let retry: ReturnType<typeof setTimeout> | undefined;
+/** the queue goes again by itself once the server's "later" has passed */
+function retryIn(ms: number): void {
+  clearTimeout(retry);
+  retry = setTimeout(() => {
+    retry = undefined;
+    if (platform().network.online()) void drain();
+  }, ms);
 }
 
 const sent = new Set<(entry: Outgoing) => void>();
@@ -253,5 +296,6 @@ export function startOutbox(): () => void {
   return () => {
     stop();
     stopWatch();
+    clearTimeout(retry);
   };
 }
