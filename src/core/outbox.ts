@@ -213,13 +213,16 @@ async function sendEntry(key: string): Promise<boolean> {
   // kept as waiting: after a crash nothing is sending it
   const keep = () => drafts().put(key, { data: { ...entry, state: 'waiting' }, blobs: kept.blobs });
   shown.value = shown.value.map((w) => (w.key === key ? { ...w, state: 'sending' } : w));
-  if (entry.inDoubt && nextStep(entry).do === 'send') {
-    const found = await landed(entry);
-    if (found === 'unknown') return false;
-    if (found === 'landed') return finish(key, entry).then(() => true);
-  }
+  // went out before without its answer kept: looked up once before it goes again
+  let lookUp = entry.inDoubt === true;
   for (;;) {
     const step = nextStep(entry);
+    if (step.do === 'send' && lookUp) {
+      lookUp = false;
+      const found = await landed(entry);
+      if (found === 'unknown') return false;
+      if (found === 'landed') return finish(key, entry).then(() => true);
+    }
     if (step.do === 'send' && !entry.inDoubt) {
       // from here until its answer is kept, the server may have the record
       entry = { ...entry, inDoubt: true };

@@ -14,7 +14,8 @@ describe('picture addresses', () => {
     [envelope({}), { ok: false }],
     [envelope('f1.jpg'), { ok: false }],
     [{ statusCode: 200, header: {}, data: { status: 'error', message: '图片不能超过5MB' } }, { ok: false }],
-    [{ statusCode: 200, header: {}, data: '<html>' }, { ok: false }],
+    // a gateway's page, not the server's word: as good as no answer
+    [{ statusCode: 200, header: {}, data: '<html>' }, { ok: false, unanswered: true }],
   ])('reads the upload answer %#', async (answer, outcome) => {
     const p = fakePlatform();
     p.http.routes['POST /common/upload'] = answer;
@@ -23,10 +24,10 @@ describe('picture addresses', () => {
     if (typeof answer.data === 'object' && (answer.data as { message?: string }).message === '图片不能超过5MB') expect(p.ui.toasts.map((t) => t.message)).toEqual(['图片不能超过5MB']);
   });
 
-  it('fails quietly when no answer comes', async () => {
+  it('fails quietly when no answer comes, saying it got none', async () => {
     const p = fakePlatform();
     p.http.upload = () => Promise.reject(new Error('offline'));
-    expect(await uploadPicture(new Blob(['x']), 'a.jpg')).toEqual({ ok: false });
+    expect(await uploadPicture(new Blob(['x']), 'a.jpg')).toEqual({ ok: false, unanswered: true });
     expect(p.ui.toasts).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  */
 import { webAddress } from '@/platform/system';
 import { client } from './apis';
-import { record, text } from './readers';
+import { isRecord, record, text } from './readers';
 import { settings } from './settings';
 
 export const UPLOAD_PATH = '/common/upload';
@@ -15,20 +15,23 @@ export function downloadAddress(fileName: string): string | undefined {
   return webAddress(`${settings.baseUrl}${DOWNLOAD_PATH}${encodeURIComponent(fileName)}`);
 }
 
-export type UploadOutcome = { ok: true; fileName: string } | { ok: false };
+/** a failed upload is `unanswered` when no answer came (or none anybody can read): the server may never have seen it */
+export type UploadOutcome = { ok: true; fileName: string } | { ok: false; unanswered?: boolean };
 
 /**
  * Sends one picture; a success answer's `data.fileName` is the name the record refers to it by.
  * A refusal was shown by the response checks; no answer says nothing.
  */
 export async function uploadPicture(file: Blob, fileName: string, onProgress?: (sent: number) => void): Promise<UploadOutcome> {
+  let answer: unknown;
   try {
-    const answer = record(await client.upload(UPLOAD_PATH, file, fileName, onProgress));
-    const stored = text(record(answer.data).fileName);
-    return answer.status === 'success' && stored !== '' ? { ok: true, fileName: stored } : { ok: false };
+    answer = await client.upload(UPLOAD_PATH, file, fileName, onProgress);
   } catch {
-    return { ok: false };
+    return { ok: false, unanswered: true };
   }
+  if (!isRecord(answer) || typeof answer.status !== 'string') return { ok: false, unanswered: true };
+  const stored = text(record(answer.data).fileName);
+  return answer.status === 'success' && stored !== '' ? { ok: true, fileName: stored } : { ok: false };
 }
 
 export function downloadPicture(url: string): Promise<Blob> {

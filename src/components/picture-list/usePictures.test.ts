@@ -71,6 +71,20 @@ describe('usePictures', () => {
     expect(c.pictures.value.map((x) => x.status)).toEqual(['uploading', 'done', 'uploading']);
   });
 
+  it('tells the uploads the server refused from those that got no answer, and takes out only the refused', async () => {
+    const u = uploads();
+    const c = usePictures({ upload: u.upload, address: () => undefined, download: async () => new Blob() });
+    void c.add([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
+    await tick();
+    u.waiting[0]!.answer({ ok: false });
+    u.waiting[1]!.answer({ ok: false, unanswered: true });
+    u.waiting[2]!.answer({ ok: true, fileName: 'c1.jpg' });
+    await tick();
+    expect([c.failed.value, c.refused.value, c.unanswered.value]).toEqual([2, 1, 1]);
+    c.removeRefused();
+    expect([c.pictures.value.map((x) => x.label), c.keptFiles().map((k) => k.fileName)]).toEqual([['b.jpg', 'c.jpg'], ['', 'c1.jpg']]);
+  });
+
   it('takes a removed picture out of what is sent, also when its upload ends later', async () => {
     const u = uploads();
     const c = usePictures({ upload: u.upload, address: () => undefined, download: async () => new Blob() });

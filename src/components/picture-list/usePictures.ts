@@ -1,8 +1,10 @@
 /**
  * `usePictures()`: the pictures of one picture control. Added pictures are shrunk on the
  * device and uploaded at once, one request each; a failed upload stays, marked, with a retry,
- * and never counts among the names that are sent (`failed` tells a send how many it would leave out). Stored pictures (already on the record)
- * are fetched with the token headers and shown, never sent again.
+ * and never counts among the names that are sent (`refused` tells a send how many the server
+ * turned down, `unanswered` how many got no answer and may still go with a send held for later).
+ * Stored pictures (already on the record) are fetched with the token headers and shown, never
+ * sent again.
  */
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue';
 import { platform } from '@/platform';
@@ -22,6 +24,8 @@ export interface Picture {
   /** the shrunk file, kept for a retry */
   file?: Blob;
   label: string;
+  /** a failed upload that got no answer, rather than a refusal */
+  unanswered?: boolean;
 }
 
 export interface KeptPicture {
@@ -77,7 +81,7 @@ export function usePictures(options: PicturesOptions) {
     });
     // removed while it was on its way: nothing to record
     if (!find(key)) return;
-    update(key, outcome.ok ? { status: 'done', progress: 1, fileName: outcome.fileName } : { status: 'failed', progress: 0 });
+    update(key, outcome.ok ? { status: 'done', progress: 1, fileName: outcome.fileName, unanswered: false } : { status: 'failed', progress: 0, unanswered: outcome.unanswered === true });
   }
 
   /** the user picked or took pictures: only images, up to the limit */
@@ -97,6 +101,11 @@ export function usePictures(options: PicturesOptions) {
         await send(key);
       }),
     );
+  }
+
+  /** takes out the pictures the server refused: a send goes without them */
+  function removeRefused() {
+    for (const p of pictures.value) if (p.status === 'failed' && !p.unanswered) remove(p.key);
   }
 
   function remove(key: number) {
@@ -150,6 +159,7 @@ export function usePictures(options: PicturesOptions) {
     pictures,
     add,
     remove,
+    removeRefused,
     retry,
     retryFailed,
     showStored,
@@ -160,6 +170,10 @@ export function usePictures(options: PicturesOptions) {
     uploading: computed(() => pictures.value.some((p) => p.status === 'uploading')),
     /** how many of the user's pictures failed to upload: the names a send would leave out */
     failed: computed(() => pictures.value.filter((p) => p.status === 'failed').length),
+    /** how many of those the server refused */
+    refused: computed(() => pictures.value.filter((p) => p.status === 'failed' && !p.unanswered).length),
+    /** how many of those got no answer */
+    unanswered: computed(() => pictures.value.filter((p) => p.status === 'failed' && p.unanswered).length),
     /** the user added something: a picture of their own, whatever its state */
     touched: computed(() => pictures.value.some((p) => p.status === 'uploading' || p.status === 'done' || p.status === 'failed')),
   };

@@ -117,7 +117,7 @@ describe('sending', () => {
       notify: (message) => log.push(`notice ${message}`),
       success: (message) => (log.push(`toast ${message}`), new Promise<void>((r) => (closeToast = r))),
       reopenList: () => log.push('reopen'),
-      ...(holds ? { offline: () => offline, hold: async () => (log.push('hold'), true) } : {}),
+      ...(holds ? { offline: () => offline, hold: async (inDoubt: boolean) => (log.push(inDoubt ? 'hold in doubt' : 'hold'), true) } : {}),
     });
     return { ...s, log, closeToast: () => closeToast() };
   }
@@ -149,13 +149,13 @@ describe('sending', () => {
   });
 
   it.each([
-    { name: 'no answer', offline: false, answer: new Error('timeout') as ApiResult | Error, log: ['send', 'hold', 'notice 已保存，网络恢复后自动发送', 'reopen'] },
+    { name: 'no answer', offline: false, answer: new Error('timeout') as ApiResult | Error, log: ['send', 'hold in doubt', 'notice 已保存，网络恢复后自动发送', 'reopen'] },
     { name: 'no network', offline: true, answer: { status: 'success', data: null } as ApiResult, log: ['hold', 'notice 已保存，网络恢复后自动发送', 'reopen'] },
     { name: 'a refusal', offline: false, answer: { status: 'error', message: '该任务已提交巡视报告，请勿重复提交' } as ApiResult, log: ['send'] },
   ])('with a hold, $name', async ({ offline, answer, log }) => {
     const s = sender([answer], { holds: true, offline });
     await s.sendData();
-    expect([s.log, s.sent.value]).toEqual([log, log.includes('hold')]);
+    expect([s.log, s.sent.value]).toEqual([log, log.some((l) => l.startsWith('hold'))]);
   });
 
   it('a success shows the toast, ends the busy state, and reopens the list only once the toast has closed', async () => {

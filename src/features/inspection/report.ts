@@ -131,8 +131,11 @@ export interface SenderOptions {
   reopenList: () => void;
   /** the phone has no network now */
   offline?: () => boolean;
-  /** keeps the report for the network, to go out by itself; without it, a send that got no answer is only said */
-  hold?: () => Promise<boolean>;
+  /**
+   * Keeps the report for the network, to go out by itself; without it, a send that got no answer
+   * is only said. `inDoubt`: it went out and no answer came, so the server may have it already.
+   */
+  hold?: (inDoubt: boolean) => Promise<boolean>;
 }
 
 /**
@@ -150,10 +153,11 @@ export function useReportSender(options: SenderOptions) {
     await run(async () => {
       if (options.empty() && !(await options.confirm(EMPTY_REPORT_QUESTION))) return;
       const hold = options.hold;
-      const reply = options.offline?.() && hold ? undefined : await options.send().then((answer) => ({ answer }), () => undefined);
+      const tried = !(options.offline?.() && hold);
+      const reply = tried ? await options.send().then((answer) => ({ answer }), () => undefined) : undefined;
       if (!reply && hold) {
         // one the phone could not keep has said why, and the form stays
-        if (!(await hold())) return;
+        if (!(await hold(tried))) return;
         sent.value = true;
         options.notify(QUEUED);
         options.reopenList();

@@ -192,9 +192,9 @@ describe('useRecordForm', () => {
     expect(rowsOf(kind, step).filter(mine.form.editable)).not.toEqual([]);
   });
 
-  it('asks before sending without the pictures that failed: 重试 uploads them again and sends nothing, 仍然发送 sends the uploaded one', async () => {
+  it('asks before sending without the pictures the server refused: 重试 uploads them again and sends nothing, 仍然发送 sends the uploaded one', async () => {
     const { t, form, onSent } = await newOrder({ addErrGD: envelope(null) });
-    const outcomes = [() => envelope({ fileName: 'f1.jpg' }), () => failure('上传失败'), () => Promise.reject(new NoAnswerError('TimeoutError'))];
+    const outcomes = [() => envelope({ fileName: 'f1.jpg' }), () => failure('上传失败'), () => failure('图片不能超过5MB')];
     t.http.routes['POST /common/upload'] = () => (outcomes.shift() ?? (() => failure('上传失败')))();
     fillIn(form);
     await form.picturesOf('fill').add([photo('a.jpg'), photo('b.jpg'), photo('c.jpg')]);
@@ -212,6 +212,32 @@ describe('useRecordForm', () => {
     expect(t.ui.dialogs.map((d) => d.message)).toEqual(['2 张图片未上传成功，仍然发送？', '2 张图片未上传成功，仍然发送？']);
     expect(t.sent('addErrGD')).toEqual([expect.objectContaining({ tbFiles: 'f1.jpg' })]);
     expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  const noAnswer = () => Promise.reject(new NoAnswerError('TimeoutError'));
+  it.each([
+    ['got no answer: the whole send is held with it, nothing asked', [noAnswer], [], undefined, [['a.jpg', 'f1.jpg'], ['b.jpg', '']]],
+    ['got no answer beside one refused: asked about that one only, 仍然发送 holds the send without it', [failure('图片不能超过5MB'), noAnswer], ['1 张图片未上传成功，仍然发送？'], true, [['a.jpg', 'f1.jpg'], ['c.jpg', '']]],
+    ['got no answer beside one refused: 重试 uploads both again and holds nothing', [failure('图片不能超过5MB'), noAnswer], ['1 张图片未上传成功，仍然发送？'], false, undefined],
+  ] as const)('online, a picture that %s', async (_case, failures, questions, anyway, held) => {
+    const { t, form, onSent } = await newOrder({ addErrGD: envelope(null) });
+    form.open();
+    const outcomes = [() => envelope({ fileName: 'f1.jpg' }), ...failures.map((f) => () => (typeof f === 'function' ? f() : f))];
+    // then no answer any more, for the retries and for the queue
+    t.http.routes['POST /common/upload'] = () => (outcomes.shift() ?? noAnswer)();
+    fillIn(form);
+    await form.picturesOf('fill').add(['a.jpg', 'b.jpg', 'c.jpg'].slice(0, outcomes.length).map(photo));
+    const uploads = () => t.http.requests.filter((r) => r.url.endsWith('/common/upload')).length;
+    const before = uploads();
+    if (anyway !== undefined) t.ui.dialogAnswers.push(anyway);
+    await form.send();
+    await settle();
+    expect([t.ui.dialogs.map((d) => d.message), t.sent('addErrGD')]).toEqual([questions, []]);
+    const entry = waiting.value[0];
+    const kept = entry && ((await platform().drafts.get(entry.key))?.data as Outgoing);
+    expect(kept?.pictures?.files.map((f) => [f.label, f.fileName])).toEqual(held);
+    expect([onSent.mock.calls.length, t.ui.toasts.at(-1)?.message === QUEUED]).toEqual(held ? [1, true] : [0, false]);
+    if (!held) expect(uploads() - before).toBe(2);
   });
 
   it.each([codeInvalid(CODE_LABELS.fault), codeUsed(CODE_LABELS.fault)])('fetches a fresh code itself after "%s", keeping what was typed and the pictures', async (refusal) => {
@@ -260,18 +286,21 @@ describe('useRecordForm', () => {
       expect(t.ui.toasts.at(-1)?.message).toBe(QUEUED);
       expect(waiting.value.map((w) => [w.title, w.state])).toEqual([['故障抢修 待分配', 'waiting']]);
       const held = await platform().drafts.get(waiting.value[0]!.key);
-      expect([(held?.data as Outgoing).code, (held?.data as Outgoing).pictures?.files, held?.blobs.length]).toEqual([{ op: 'getGzCode', key: 'gzCode' }, [{ label: 'a.jpg', fileName: '' }], 1]);
+      expect([(held?.data as Outgoing).code, (held?.data as Outgoing).pictures?.files, held?.blobs.length, (held?.data as Outgoing).inDoubt]).toEqual([{ op: 'getGzCode', key: 'gzCode' }, [{ label: 'a.jpg', fileName: '' }], 1, false]);
       expect(await platform().drafts.keys('draft/')).toEqual([]);
     });
 
-    it('a send without an answer is held with the typed input, and the screen closes as after a send', async () => {
-      const { t, form, onSent } = await newOrder({ addErrGD: () => Promise.reject(new NoAnswerError('TimeoutError')) });
+    it('a send without an answer is held with the typed input, in doubt, and the screen closes as after a send', async () => {
+      const noAnswer = () => Promise.reject(new NoAnswerError('TimeoutError'));
+      const { t, form, onSent } = await newOrder({ addErrGD: noAnswer, getErrList: noAnswer });
       form.open();
       fillIn(form);
       await form.send();
       expect([t.ui.toasts.map((m) => m.message), onSent.mock.calls.length, form.unsaved.value]).toEqual([[QUEUED], 1, false]);
       const held = await platform().drafts.get(waiting.value[0]!.key);
       expect((held?.data as Outgoing).body).toEqual(expect.objectContaining({ ...FILLED, gzCode: 'GZ202612240007' }));
+      // the server may have it: the queue looks it up before it sends it again, and holds it while that gets no answer either
+      expect([(held?.data as Outgoing).inDoubt, t.sent('getErrList').map((p) => p.bjId), t.sent('addErrGD')]).toEqual([true, ['10001'], [expect.anything()]]);
     });
   });
 

@@ -330,14 +330,15 @@ export function useRecordForm(options: RecordFormOptions) {
   }
 
   /**
-   * Pictures whose upload failed are left out only with the user's word; 重试 uploads them again
-   * and sends nothing yet.
+   * Pictures the server refused are left out only with the user's word; 重试 uploads every failed
+   * one again and sends nothing yet. Those that got no answer are not asked about: they go with
+   * the send, held for the network.
    */
   async function picturesAgreed(step: Step): Promise<boolean> {
     const pictures = stepPictures(step);
-    const failed = pictures?.failed.value ?? 0;
-    if (!pictures || failed === 0) return true;
-    const anyway = await ui().dialog({ title: '提示', message: failedPictures(failed), showCancel: true, confirmText: SEND_ANYWAY, cancelText: RETRY });
+    const refused = pictures?.refused.value ?? 0;
+    if (!pictures || refused === 0) return true;
+    const anyway = await ui().dialog({ title: '提示', message: failedPictures(refused), showCancel: true, confirmText: SEND_ANYWAY, cancelText: RETRY });
     if (!anyway) pictures.retryFailed();
     return anyway;
   }
@@ -350,8 +351,12 @@ export function useRecordForm(options: RecordFormOptions) {
     fetchCode();
   }
 
-  /** the step goes to the outbox, pictures and all, to be sent when the network answers; the screen closes as after a send */
-  async function hold(step: Step) {
+  /**
+   * The step goes to the outbox, pictures and all, to be sent when the network answers; the screen
+   * closes as after a send. `inDoubt`: it went out already and no answer came, so the server may
+   * have it: the outbox looks it up before it goes again.
+   */
+  async function hold(step: Step, inDoubt = false) {
     const key = draft.key;
     if (!key) return;
     const kept = draft.snapshot();
@@ -370,6 +375,8 @@ export function useRecordForm(options: RecordFormOptions) {
         pictures: field ? { field, files: kept.data.pictures } : undefined,
         draftKey: key,
         draft: { ...kept.data },
+        lookup: { bjId: text(records.record.bjId) },
+        inDoubt,
       },
       kept.blobs,
     );
@@ -391,10 +398,20 @@ export function useRecordForm(options: RecordFormOptions) {
       // without a network the pictures not uploaded yet go with the held send
       if (offline) return hold(step);
       if (!(await picturesAgreed(step))) return;
-      const uploaded = stepPictures(step)?.uploadedNames() ?? [];
+      const pictures = stepPictures(step);
+      // a picture that got no answer is held with the whole send, as without a network; the refused ones stay out
+      if (pictures?.unanswered.value) {
+        pictures.removeRefused();
+        return hold(step);
+      }
+      const uploaded = pictures?.uploadedNames() ?? [];
       const body = payloadOf(kind, step, records, uploaded);
       const reply = await (step === 0 ? kind.add(body) : kind.edit(body)).then((answer) => ({ answer }), () => undefined);
-      if (!reply) return hold(step);
+      if (!reply) {
+        // the pictures the user agreed to go without stay out of the held send too
+        pictures?.removeRefused();
+        return hold(step, true);
+      }
       // a failed send has said why; the form stays, every value and picture, for another try
       const answer = await awaitSend(Promise.resolve(reply.answer));
       if (answer?.status !== 'success') {
