@@ -123,6 +123,29 @@ test('a report queued without a network goes out by itself when the network retu
   expect(sends).toHaveLength(1);
 });
 
+test('a queued report the server took just before its tab closed is not sent again at the next start', async ({ page, context }) => {
+  const sends: string[] = [];
+  context.on('request', (req) => void (req.url().includes(REPORT_ADD) && sends.push(req.postData() ?? '')));
+  await signIn(page);
+  await queueReport(page, context);
+  // the server takes the report; the tab is gone before the answer is back
+  let tabClosed: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (tabClosed = resolve));
+  await page.route(`**${REPORT_ADD}`, async (route) => {
+    await route.fetch();
+    await page.close();
+    tabClosed();
+  });
+  await context.setOffline(false);
+  await closed;
+  const next = await context.newPage();
+  await next.goto(webUrl());
+  await expectTabs(next);
+  await expect.poll(() => draftKeys(next, 'queue')).toEqual([]);
+  // neither sent again nor given back refused
+  expect([sends.length, await draftKeys(next)]).toEqual([1, []]);
+});
+
 test("a queued report the server refuses comes back as a draft with the server's message; another account sees none of it", async ({ page, context }) => {
   await page.route(`**${REPORT_ADD}`, (route) => route.fulfill({ json: { status: 'error', message: '该任务已提交巡视报告，请勿重复提交' } }));
   await signIn(page);
