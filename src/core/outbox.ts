@@ -153,6 +153,14 @@ async function refusals(who: string): Promise<Waiting[]> {
   });
 }
 
+const changes = new Set<() => void>();
+/** calls `fn` after this tab changed what waits (held, sending, refused, discarded, a run's end), for the other tabs to hear */
+export function onOutboxChange(fn: () => void): () => void {
+  changes.add(fn);
+  return () => changes.delete(fn);
+}
+const changed = () => changes.forEach((fn) => fn());
+
 /** a record has a send waiting for the network */
 export const isWaiting = (kind: string, recordId: unknown) => shown.value.some((w) => w.state !== 'refused' && w.kind === kind && w.recordId !== '' && w.recordId === text(recordId));
 /** how many sends wait for the network */
@@ -169,6 +177,7 @@ export async function enqueue(entry: Outgoing, blobs: readonly Blob[]): Promise<
     return false;
   }
   await refresh();
+  changed();
   // a run under way may have read the keys already: this one goes after it
   if (platform().network.online()) void (running ? running.then(drain) : drain());
   return true;
@@ -181,6 +190,7 @@ async function giveBack(key: string, kept: Kept<Queued>, reason: string): Promis
   const draft = { ...data.draft, ...(data.pictures ? { pictures: data.pictures.files } : {}), refusal: reason, refused };
   await drafts().put(data.draftKey, { data: draft, blobs: kept.blobs }).catch(() => undefined);
   await drafts().remove(key);
+  changed();
 }
 
 /** sends one entry as far as it goes; false when the network is gone again */
@@ -189,6 +199,7 @@ async function sendEntry(key: string): Promise<boolean> {
   if (!kept) return true;
   let entry: Queued = { ...kept.data, state: 'sending' };
   shown.value = shown.value.map((w) => (w.key === key ? { ...w, state: 'sending' } : w));
+  changed();
   for (;;) {
     const step = nextStep(entry);
     const outcome = await perform(entry, step, kept.blobs);
@@ -226,11 +237,13 @@ export function drain(): Promise<void> {
   running ??= (async () => {
     const who = account();
     if (!who) return;
-    await exclusive(`quenro-outbox:${who}`, async () => {
+    const ran = await exclusive(`quenro-outbox:${who}`, async () => {
       // read inside the lock: what another tab sent meanwhile is gone from the store
       for (const key of await drafts().keys(accountPrefix('queue', who))) if (!(await sendEntry(key))) break;
     });
     await refresh();
+    // a tab that found another sending changed nothing
+    if (ran) changed();
   })().finally(() => (running = undefined));
   return running;
 }
@@ -239,6 +252,7 @@ export function drain(): Promise<void> {
 export async function discard(key: string): Promise<void> {
   await drafts().remove(key);
   await refresh();
+  changed();
 }
 
 /** sends when the network returns, and now, for what the last run left */
