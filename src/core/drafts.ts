@@ -23,6 +23,7 @@ const FRAME_WAIT_MS = 100;
 
 export const CONTINUE_DRAFT = '继续编辑草稿';
 export const DISCARD_DRAFT = '放弃草稿';
+export const KEEP_DRAFT = '暂不处理';
 export const DRAFT_FOUND = '上次未发送的内容已保存为草稿';
 export const SPACE_FULL = '草稿的照片空间已满（200 MB），新的照片未存入草稿，请先发送或放弃其他草稿';
 
@@ -154,3 +155,8 @@ export function offerDraft(message = DRAFT_FOUND): Promise<boolean> {
 }
 
 export type Draft<T> = ReturnType<typeof useDraft<T>>;
+
+/** a draft that no longer fits its record, said with what changed: true to throw it away ("放弃草稿"), false to keep it ("暂不处理") */
+export function offerStale(message: string): Promise<boolean> {
+  return platform().ui.dialog({ title: '草稿', message, showCancel: true, confirmText: DISCARD_DRAFT, cancelText: KEEP_DRAFT, dismissible: false });
+}
