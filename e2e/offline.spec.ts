@@ -272,3 +272,54 @@ test('a fault order filled in after a start without a network, against the kept 
   expect([record.gzCode, record.gzDesc, record.bjName]).toEqual([await answers[CREATE_CODE], '配电室无信号，出线柜跳闸', meterName]);
   expect(record.tbFiles.split(',').sort()).toEqual((await Promise.all(uploads)).sort());
 });
+
+/** back to the tabs from whatever screen is on top */
+async function backToTabs(page: Page) {
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  for (let i = 0; i < 5 && !(await nav.isVisible()); i++) await page.goBack();
+}
+
+for (const way of ['a BroadcastChannel', 'the storage event']) {
+  test(`a second tab follows, over ${way}, what the first holds, throws away and sends: the Service tab's counts, the Me row and its sheet`, async ({ page, context }) => {
+    test.setTimeout(60_000);
+    // a browser without the channel speaks through localStorage instead
+    if (way === 'the storage event') await context.addInitScript(() => delete (window as { BroadcastChannel?: unknown }).BroadcastChannel);
+    await signIn(page);
+    const second = await context.newPage();
+    await second.goto(webUrl());
+    await expectTabs(second);
+    await openTab(second, '服务');
+    await expect(second.getByRole('button', { name: '巡检任务', exact: true })).toBeVisible();
+
+    await openReport(page);
+    await context.setOffline(true);
+    for (const [i, summary] of ['一号', '二号'].entries()) {
+      if (i > 0) await top(page).locator('.task').nth(i).click();
+      await page.getByLabel('总结').fill(summary);
+      await page.getByRole('button', { name: '确认' }).click();
+      await expectToast(page, '已保存，网络恢复后自动发送');
+      await expect(page.getByRole('heading', { name: '周期巡视' })).toHaveCount(0);
+    }
+    // what a screen reader hears on the entry: its name, then what waits
+    await expect(second.getByRole('button', { name: '巡检任务 待发送 2' })).toBeVisible();
+    await expect(second.getByRole('button', { name: '巡检任务 待发送 2' }).locator('.van-badge')).toHaveText('2');
+    await openTab(second, '我的');
+    await expect(second.locator('.me__outbox')).toContainText('2');
+    await second.locator('.me__outbox').click();
+    await expect(second.locator('.outbox__row')).toHaveCount(2);
+
+    await backToTabs(page);
+    await openTab(page, '我的');
+    await page.locator('.me__outbox').click();
+    await page.locator('.outbox__row').first().getByRole('button', { name: '放弃' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '放弃' }).click();
+    await expect(second.locator('.outbox__row')).toHaveCount(1);
+    await expect(second.locator('.outbox__row')).toContainText('等待网络');
+
+    // whichever tab sends it, the other's sheet empties too
+    await context.setOffline(false);
+    await expect(second.locator('.outbox__empty')).toBeVisible();
+    await expect(page.locator('.outbox__empty')).toBeVisible();
+    await expect(second.locator('.me__outbox')).toHaveCount(0);
+  });
+}

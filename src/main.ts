@@ -25,6 +25,7 @@ import { applyAppStyle } from '@/platform/app-style';
 import { appLook } from '@/platform/look';
 import { apis } from '@/core/apis';
 import { startOutbox } from '@/core/outbox';
+import { startOutboxTabs } from '@/core/outboxTabs';
 
 async function boot() {
   // before anything is drawn: the first screen comes up in its look
@@ -55,6 +56,8 @@ async function boot() {
   startApp();
   // sends held back for the network go out when it returns, and now for what the last run left
   startOutbox();
+  // and every tab shows what any of them changed
+  startOutboxTabs();
   // browser tests reach the catalogue and the navigator directly (screens no other screen opens); production builds leave this out
   if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') Object.assign(window, { quenroApis: apis, quenroRouter: router, quenroScreens: screens.map((s) => s.path) });
 }

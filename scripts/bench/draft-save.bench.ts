@@ -1,28 +1,35 @@
 /**
  * A draft kept while an inspection report is typed, in Chromium with the CPU slowed 4×: 30 keys
  * into the report's summary, 40 ms apart; the longest gap between frames and the longest task
- * while typing, and the time from the last key to its draft written to the phone's store.
+ * while typing, and the time from each key to its draft written to the phone's store. The same
+ * typing first with no draft saving at all (the drafts' database never opens, so no draft is
+ * offered, kept or written): what a key costs by itself, from the key to the end of the frame
+ * that painted it.
  * Goal: saving drops no frame while typing (no gap between frames over one and a half frames,
- * vsync's jitter aside), or the draft is saved within one frame (16.7 ms) of the last key.
+ * vsync's jitter aside), and a key's draft is written within one frame (16.7 ms) of the key: the
+ * median key and the last one. Beside it, the same from the end of the key's own frame: a key that
+ * by itself takes longer than a frame to paint leaves the first goal out of reach, since the write
+ * is told done on the main thread only once that frame is drawn.
  */
-import { buildClient, launch, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
+import type { Browser } from '@playwright/test';
+import { againstGoal, buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
 
 const FRAME_MS = 1000 / 60;
 const KEYS = 30;
 
-const server = await startDemoServer();
-process.on('exit', () => server.stop());
-const client = await buildClient(server.url, publicKey(server.dataDir));
-const browser = await launch();
-
-// in the page, as plain text: each key's time, each frame's, each long task, and each draft write
-// (a put into the drafts database that completed)
+// in the page, as plain text: each key's time and the end of the frame that painted it (a task
+// queued from that frame's animation callback runs once its rendering is done), each frame's time,
+// each long task, and each draft write (a put into the drafts database that completed)
 const probe = `
   window.__keys = [];
+  window.__painted = [];
   window.__frames = [];
   window.__long = [];
   window.__saved = [];
-  document.addEventListener('input', (e) => window.__keys.push(e.timeStamp), true);
+  document.addEventListener('input', (e) => {
+    window.__keys.push(e.timeStamp);
+    requestAnimationFrame(() => setTimeout(() => window.__painted.push(performance.now())));
+  }, true);
   const frame = (t) => { window.__frames.push(t); requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
   new PerformanceObserver((list) => window.__long.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
@@ -38,53 +45,113 @@ const probe = `
   };
 `;
 
-const page = await phonePage(browser, 1);
-await page.addInitScript({ content: probe });
-await signIn(page, client.url);
-await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).click();
-await page.getByText('巡检任务', { exact: true }).first().click();
-await page.locator('.task').first().click();
-const summary = page.locator('#report-summary');
-await summary.waitFor();
-await summary.click();
-await page.waitForTimeout(500);
+// no draft saving: the drafts' database never opens, so the report finds no draft and keeps none
+const noDrafts = `
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (name, ...rest) {
+    return name === 'quenro-drafts' ? {} : open.call(this, name, ...rest);
+  };
+`;
 
-const cdp = await page.context().newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-const start = await page.evaluate(() => performance.now());
-for (let i = 0; i < KEYS; i++) await page.keyboard.type(String(i % 10), { delay: 40 });
-await page.waitForTimeout(1000);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+type Probe = { __keys: number[]; __painted: number[]; __frames: number[]; __long: [number, number][]; __saved: number[] };
 
-type Probe = { __keys: number[]; __frames: number[]; __long: [number, number][]; __saved: number[] };
-const seen = await page.evaluate(() => {
-  const w = window as unknown as Probe;
-  return { keys: w.__keys, frames: w.__frames, long: w.__long, saved: w.__saved };
-});
-const lastKey = Math.max(...seen.keys);
-const typing = (t: number) => t >= start && t <= lastKey + 500;
-const frames = seen.frames.filter(typing);
-const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-const longestGap = Math.max(0, ...gaps);
-const dropped = gaps.filter((g) => g > 1.5 * FRAME_MS).length;
-const longestTask = Math.max(0, ...seen.long.filter(([s]) => typing(s)).map(([, d]) => d));
-const savedAfter = seen.saved.filter((t) => t >= lastKey);
-const lastToSaved = savedAfter.length ? Math.min(...savedAfter) - lastKey : NaN;
-const writes = seen.saved.filter((t) => t >= start).length;
+interface Typing {
+  keys: number;
+  writes: number;
+  longestGap: number;
+  dropped: number;
+  longestTask: number;
+  /** each key to the end of the frame that painted it */
+  painted: number[];
+  /** each key to its draft written, for the keys whose draft was written before the next key */
+  saved: number[];
+  /** the end of each key's frame to its draft written (below 0: written before it was painted) */
+  afterPaint: number[];
+  lastToSaved: number;
+}
 
-report([
-  { measure: 'keys typed into 总结 (4× CPU)', value: seen.keys.filter((t) => t >= start).length },
-  { measure: 'draft writes while typing', value: writes },
-  { measure: 'longest frame gap while typing (4× CPU), ms', value: +longestGap.toFixed(1) },
-  { measure: 'frames dropped while typing (gap > 25 ms, 4× CPU)', value: dropped },
-  { measure: 'longest task while typing (4× CPU), ms', value: +longestTask.toFixed(1) },
-  { measure: 'last key to its draft written (4× CPU), ms', value: +lastToSaved.toFixed(1) },
-]);
-const ratio = lastToSaved / FRAME_MS;
-console.info(
-  `drafts while typing: ${dropped} frames dropped, longest gap ${longestGap.toFixed(1)} ms (goal: none dropped; ${(longestGap / FRAME_MS).toFixed(2)}× a frame); ` +
-    `draft written ${lastToSaved.toFixed(1)} ms after the last key (${ratio.toFixed(2)}× a frame)`,
+/** the first time in `times` at or after `t` and before `until` */
+const firstAfter = (times: number[], t: number, until = Infinity) => Math.min(...times.filter((s) => s >= t && s < until));
+
+async function typeSummary(browser: Browser, url: string, drafts: boolean): Promise<Typing> {
+  const page = await phonePage(browser, 1);
+  await page.addInitScript({ content: drafts ? probe : noDrafts + probe });
+  await signIn(page, url);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).click();
+  await page.getByText('巡检任务', { exact: true }).first().click();
+  await page.locator('.task').first().click();
+  const summary = page.locator('#report-summary');
+  await summary.waitFor();
+  await summary.click();
+  await page.waitForTimeout(500);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const start = await page.evaluate(() => performance.now());
+  for (let i = 0; i < KEYS; i++) await page.keyboard.type(String(i % 10), { delay: 40 });
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    return { keys: w.__keys, painted: w.__painted, frames: w.__frames, long: w.__long, saved: w.__saved };
+  });
+  await page.context().close();
+  const keys = seen.keys.filter((t) => t >= start);
+  const lastKey = Math.max(...keys);
+  const typing = (t: number) => t >= start && t <= lastKey + 500;
+  const frames = seen.frames.filter(typing);
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+  const atKey = (times: number[]) => keys.map((k, i) => firstAfter(times, k, keys[i + 1]) - k);
+  const painted = atKey(seen.painted);
+  const saved = atKey(seen.saved);
+  return {
+    keys: keys.length,
+    writes: seen.saved.filter((t) => t >= start).length,
+    longestGap: Math.max(0, ...gaps),
+    dropped: gaps.filter((g) => g > 1.5 * FRAME_MS).length,
+    longestTask: Math.max(0, ...seen.long.filter(([s]) => typing(s)).map(([, d]) => d)),
+    painted: painted.filter(Number.isFinite),
+    saved: saved.filter(Number.isFinite),
+    afterPaint: saved.map((s, i) => s - painted[i]!).filter(Number.isFinite),
+    lastToSaved: firstAfter(seen.saved, lastKey) - lastKey,
+  };
+}
+
+const server = await startDemoServer();
+process.on('exit', () => server.stop());
+const client = await buildClient(server.url, publicKey(server.dataDir));
+const browser = await launch();
+
+const bare = await typeSummary(browser, client.url, false);
+const kept = await typeSummary(browser, client.url, true);
+const ms = (v: number) => +v.toFixed(1);
+
+report(
+  (
+    [
+      ['keys typed into 总结 (4× CPU)', (t) => t.keys],
+      ['draft writes while typing', (t) => t.writes],
+      ['longest frame gap while typing (4× CPU), ms', (t) => ms(t.longestGap)],
+      ['frames dropped while typing (gap > 25 ms, 4× CPU)', (t) => t.dropped],
+      ['longest task while typing (4× CPU), ms', (t) => ms(t.longestTask)],
+      ['key to its frame painted, median / max (4× CPU), ms', (t) => `${ms(percentile(t.painted, 50))} / ${ms(Math.max(...t.painted))}`],
+      ['key to its draft written, median / max (4× CPU), ms', (t) => (t.saved.length ? `${ms(percentile(t.saved, 50))} / ${ms(Math.max(...t.saved))} (${t.saved.length} keys)` : '–')],
+      ['key\'s frame painted to its draft written, median / max (4× CPU), ms', (t) => (t.afterPaint.length ? `${ms(percentile(t.afterPaint, 50))} / ${ms(Math.max(...t.afterPaint))}` : '–')],
+      ['last key to its draft written (4× CPU), ms', (t) => (Number.isFinite(t.lastToSaved) ? ms(t.lastToSaved) : '–')],
+    ] as [string, (t: Typing) => string | number][]
+  ).map(([measure, of]) => ({ measure, 'no drafts': of(bare), drafts: of(kept) })),
 );
+
+const goal = { atMost: +FRAME_MS.toFixed(1) };
+againstGoal('no drafts: key to its frame painted, median (4× CPU)', ms(percentile(bare.painted, 50)), goal, 'ms');
+againstGoal('drafts: key to its frame painted, median (4× CPU)', ms(percentile(kept.painted, 50)), goal, 'ms');
+againstGoal('drafts: key to its draft written, slowest of the keys (4× CPU)', ms(Math.max(...kept.saved)), goal, 'ms');
+const median = againstGoal('drafts: key to its draft written, median (4× CPU)', ms(percentile(kept.saved, 50)), goal, 'ms');
+againstGoal('drafts: key\'s frame painted to its draft written, median (4× CPU)', ms(percentile(kept.afterPaint, 50)), goal, 'ms');
+const last = againstGoal('drafts: last key to its draft written (4× CPU)', ms(kept.lastToSaved), goal, 'ms');
+console.info(`drafts while typing: ${kept.dropped} frames dropped, longest gap ${kept.longestGap.toFixed(1)} ms (goal: none dropped; ${(kept.longestGap / FRAME_MS).toFixed(2)}× a frame), without drafts ${bare.dropped} dropped`);
 await browser.close();
 client.close();
-process.exit(Number.isFinite(lastToSaved) && (dropped === 0 || lastToSaved <= FRAME_MS) ? 0 : 1);
+// the slowest key is said, not judged: one key in thirty may meet a collection or the store's own work
+process.exit(kept.dropped === 0 && last && median ? 0 : 1);

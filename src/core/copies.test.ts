@@ -24,6 +24,7 @@ describe('copies for a phone without a signal', () => {
     ['the frequent functions', 'getAllwaysMode', {}, true],
     ['the function menus', 'getAllMenuList', undefined, true],
     ['the task list\'s first page', 'getSeeConfig', { pageNum: 1, length: 10 }, true],
+    ['the tasks of one item, where a report asks its task\'s state', 'getSeeConfig', { bjId: '10001', pageNum: 1, length: 100 }, false],
     ['a fault list\'s second page', 'getErrList', { pageNum: 2, length: 10 }, false],
     ['live readings', 'getBjequipment', { dwid: '1' }, false],
   ] as [string, OperationName, Record<string, unknown> | undefined, boolean][])('%s: kept %s', async (_case, name, params, kept) => {

@@ -8,7 +8,7 @@ import { shallowRef } from 'vue';
 import { cache } from './cache';
 import type { OperationName } from './catalogue';
 import { accountOf } from './drafts';
-import { isRecord, num } from './readers';
+import { isRecord, num, text } from './readers';
 import { USER_INFO_KEY } from './request';
 import type { ApiResult, UserInfo } from './types';
 
@@ -23,7 +23,8 @@ export const KEPT: Partial<Record<OperationName, (params: unknown) => boolean>> 
   // the Service tab's grid and the Service centre's menus: the way from Home to the field work
   getAllwaysMode: () => true,
   getAllMenuList: () => true,
-  getSeeConfig: (p) => isRecord(p) && num(p.pageNum) === 1,
+  // the task list's, not a look-up of one item's tasks: a task's state is asked of the server or not known
+  getSeeConfig: (p) => isRecord(p) && num(p.pageNum) === 1 && text(p.bjId) === '',
   getErrList: (p) => isRecord(p) && num(p.pageNum) === 1,
   getBugList: (p) => isRecord(p) && num(p.pageNum) === 1,
 };

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { fakePlatform } from '@/test/fakes';
-import { createMemoryDrafts } from '@/platform/drafts';
+import { createMemoryDrafts, type DraftStore } from '@/platform/drafts';
 import { SPACE_FULL, draftKey, useDraft } from './drafts';
 
 const bytes = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
@@ -33,5 +33,74 @@ describe('drafts', () => {
     await draft.flush();
     expect([(await drafts.get('draft/zhang/fault/new'))?.blobs.length, draft.held.value]).toEqual([1, true]);
     scope.stop();
+  });
+
+  describe('when a change is written', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** a store that counts what it is given, each put held until `release` */
+    function countingStore(held = false) {
+      const puts: unknown[] = [];
+      const gates: (() => void)[] = [];
+      const store: DraftStore = {
+        ...createMemoryDrafts(),
+        put: async (_key, value) => {
+          puts.push(value.data);
+          if (held) await new Promise<void>((resolve) => gates.push(resolve));
+        },
+      };
+      fakePlatform({ drafts: store });
+      return { puts, release: () => gates.splice(0).forEach((open) => open()) };
+    }
+
+    it('writes the changes of one frame once, right after that frame, and at once when the page goes away', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { puts } = countingStore();
+      let text = '';
+      const scope = effectScope();
+      const draft = scope.run(() => useDraft({ key: 'draft/zhang/report/7', snapshot: () => ({ data: text, blobs: [] }) }))!;
+      for (const key of ['a', 'b', 'c']) {
+        text += key;
+        draft.schedule();
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      const beforeFrame = puts.length;
+      frames.splice(0).forEach((fn) => fn(0));
+      await vi.advanceTimersByTimeAsync(0);
+      await draft.flush();
+      expect([beforeFrame, puts]).toEqual([0, ['abc']]);
+      // no frame comes to a page going away: it is written without one
+      text += 'd';
+      draft.schedule();
+      window.dispatchEvent(new Event('pagehide'));
+      await draft.flush();
+      expect(puts).toEqual(['abc', 'abcd']);
+      scope.stop();
+    });
+
+    it('changes made while a write is under way are one more write after it, with the latest values', async () => {
+      const { puts, release } = countingStore(true);
+      let text = 'a';
+      const scope = effectScope();
+      const draft = scope.run(() => useDraft({ key: 'draft/zhang/report/7', snapshot: () => ({ data: text, blobs: [] }) }))!;
+      draft.schedule();
+      const first = draft.flush();
+      await vi.waitUntil(() => puts.length === 1);
+      for (const key of ['b', 'c', 'd']) {
+        text += key;
+        draft.schedule();
+      }
+      release();
+      await vi.waitUntil(() => puts.length === 2);
+      release();
+      await first;
+      expect(puts).toEqual(['a', 'abcd']);
+      scope.stop();
+    });
   });
 });

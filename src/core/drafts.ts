@@ -1,7 +1,8 @@
 /**
  * Drafts: what a form holds, kept on the phone as it is typed, per account, so that a closed
- * screen, a closed app or a reload loses nothing. A keystroke only moves a timer; the snapshot is
- * taken and sealed after the burst, off the typing path, and at once when the page goes away.
+ * screen, a closed app or a reload loses nothing. A change is kept right after the frame that
+ * paints it, so the key is drawn first; changes that come while a write is under way are one more
+ * write after it, with the latest values; when the page goes away, at once.
  *
  *   const draft = useDraft({ key: draftKey(user, 'report', task.id), snapshot: () => ({ data, blobs }) });
  *   const kept = await draft.load()   // the draft kept from before, if any
@@ -12,16 +13,17 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
 import { platform } from '@/platform';
 import { SpaceFull, type Kept } from '@/platform/drafts';
-import { debounce } from './debounce';
 import { text } from './readers';
 import type { UserInfo } from './types';
 
 export type { Kept } from '@/platform/drafts';
 
-/** one frame: a burst of keys is one save, and the page may go away at any moment after it */
-export const DRAFT_DELAY_MS = 16;
+/** the longest a change waits for its frame: a page in the background draws none */
+const FRAME_WAIT_MS = 100;
+
 export const CONTINUE_DRAFT = '继续编辑草稿';
 export const DISCARD_DRAFT = '放弃草稿';
+export const KEEP_DRAFT = '暂不处理';
 export const DRAFT_FOUND = '上次未发送的内容已保存为草稿';
 export const SPACE_FULL = '草稿的照片空间已满（200 MB），新的照片未存入草稿，请先发送或放弃其他草稿';
 
@@ -51,6 +53,17 @@ export function useDraft<T>(options: DraftOptions<T>) {
   let pending = false;
   let stopped = false;
   let toldFull = false;
+  let writing: Promise<void> | undefined;
+  let wake: (() => void) | undefined;
+
+  /** resolves once the frame that paints the change is done, or at `wake` */
+  function afterFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      wake = resolve;
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
+      setTimeout(resolve, FRAME_WAIT_MS);
+    });
+  }
 
   async function save(): Promise<void> {
     pending = false;
@@ -69,18 +82,31 @@ export function useDraft<T>(options: DraftOptions<T>) {
       toldFull = true;
     }
   }
-  const later = debounce(() => void save(), DRAFT_DELAY_MS);
+  /** writes while there is something new: the changes of one frame are one write */
+  function drain(): Promise<void> {
+    writing ??= (async () => {
+      try {
+        // the other fields a tap sets, and the keys of the same frame, go into the same snapshot
+        await afterFrame();
+        wake = undefined;
+        while (pending) await save();
+      } finally {
+        writing = undefined;
+      }
+    })();
+    return writing;
+  }
 
   function schedule(): void {
     if (stopped || !options.key) return;
     pending = true;
-    later();
+    void drain();
   }
 
-  /** a change still waiting for its timer is kept now */
+  /** writes every change so far now, without waiting for a frame; resolves once they are written */
   function flush(): Promise<void> {
-    later.cancel();
-    return pending ? save() : Promise.resolve();
+    wake?.();
+    return pending || writing ? drain() : Promise.resolve();
   }
 
   async function load(): Promise<Kept<T> | undefined> {
@@ -89,7 +115,6 @@ export function useDraft<T>(options: DraftOptions<T>) {
   }
 
   function discard(): Promise<void> {
-    later.cancel();
     pending = false;
     return options.key ? store().remove(options.key).catch(() => undefined) : Promise.resolve();
   }
@@ -130,3 +155,8 @@ export function offerDraft(message = DRAFT_FOUND): Promise<boolean> {
 }
 
 export type Draft<T> = ReturnType<typeof useDraft<T>>;
+
+/** a draft that no longer fits its record, said with what changed: true to throw it away ("放弃草稿"), false to keep it ("暂不处理") */
+export function offerStale(message: string): Promise<boolean> {
+  return platform().ui.dialog({ title: '草稿', message, showCancel: true, confirmText: DISCARD_DRAFT, cancelText: KEEP_DRAFT, dismissible: false });
+}

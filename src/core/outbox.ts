@@ -167,6 +167,14 @@ async function refusals(who: string): Promise<Waiting[]> {
   });
 }
 
+const changes = new Set<() => void>();
+/** calls `fn` after this tab changed what waits (held, sending, refused, discarded, a run's end), for the other tabs to hear */
+export function onOutboxChange(fn: () => void): () => void {
+  changes.add(fn);
+  return () => changes.delete(fn);
+}
+const changed = () => changes.forEach((fn) => fn());
+
 /** a record has a send waiting for the network */
 export const isWaiting = (kind: string, recordId: unknown) => shown.value.some((w) => w.state !== 'refused' && w.kind === kind && w.recordId !== '' && w.recordId === text(recordId));
 /** how many sends wait for the network */
@@ -183,6 +191,7 @@ export async function enqueue(entry: Outgoing, blobs: readonly Blob[]): Promise<
     return false;
   }
   await refresh();
+  changed();
   // a run under way may have read the keys already: this one goes after it
   if (platform().network.online()) void (running ? running.then(drain) : drain());
   return true;
@@ -195,6 +204,7 @@ async function giveBack(key: string, kept: Kept<Queued>, reason: string): Promis
   const draft = { ...data.draft, ...(data.pictures ? { pictures: data.pictures.files } : {}), refusal: reason, refused };
   await drafts().put(data.draftKey, { data: draft, blobs: kept.blobs }).catch(() => undefined);
   await drafts().remove(key);
+  changed();
 }
 
 /** the server has the entry's record: the entry is done, and so is a draft of that record's step, which could only be refused now */
@@ -213,6 +223,7 @@ async function sendEntry(key: string): Promise<boolean> {
   // kept as waiting: after a crash nothing is sending it
   const keep = () => drafts().put(key, { data: { ...entry, state: 'waiting' }, blobs: kept.blobs });
   shown.value = shown.value.map((w) => (w.key === key ? { ...w, state: 'sending' } : w));
+  changed();
   // went out before without its answer kept: looked up once before it goes again
   let lookUp = entry.inDoubt === true;
   for (;;) {
@@ -272,11 +283,13 @@ export function drain(): Promise<void> {
   running ??= (async () => {
     const who = account();
     if (!who) return;
-    await exclusive(`quenro-outbox:${who}`, async () => {
+    const ran = await exclusive(`quenro-outbox:${who}`, async () => {
       // read inside the lock: what another tab sent meanwhile is gone from the store
       for (const key of await drafts().keys(accountPrefix('queue', who))) if (!(await sendEntry(key))) break;
     });
     await refresh();
+    // a tab that found another sending changed nothing
+    if (ran) changed();
   })().finally(() => (running = undefined));
   return running;
 }
@@ -285,6 +298,7 @@ export function drain(): Promise<void> {
 export async function discard(key: string): Promise<void> {
   await drafts().remove(key);
   await refresh();
+  changed();
 }
 
 /** sends when the network returns, and now, for what the last run left */

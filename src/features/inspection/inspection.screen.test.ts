@@ -12,7 +12,7 @@ import { store } from '@/core/store';
 import type { UserInfo } from '@/core/types';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { PERIODIC_ICON, TEMPORARY_ICON } from './taskList';
-import { CONTINUE_DRAFT, DISCARD_DRAFT, DRAFT_FOUND } from '@/core/drafts';
+import { CONTINUE_DRAFT, DISCARD_DRAFT, DRAFT_FOUND, KEEP_DRAFT } from '@/core/drafts';
 import { QUEUED, drain, waiting } from '@/core/outbox';
 import { DISCARD_TEXT } from './report';
 
@@ -291,6 +291,46 @@ describe('the report screen', () => {
     await until(() => parts.ui.dialogs.length === 1);
     await settle();
     expect([textarea('report-summary').element.value, [...parts.drafts.entries.keys()]]).toEqual(['', []]);
+  });
+
+  /** the task of a card, changed on the server behind the phone's back */
+  const changeTask = (code: string, set: string) => server.ctx.db.prepare(`UPDATE inspection_tasks SET ${set} WHERE task_code = ?`).run(code);
+
+  it.each([
+    ['reported meanwhile (by someone else, or from another phone)', 'report = 1', '该任务已提交巡视报告，草稿中的内容无法再发送'],
+    ['closed meanwhile', 'status = 2', '该任务已关闭，草稿中的内容无法再发送'],
+  ])('a draft of a task %s is shown with what changed: 放弃草稿 forgets it, 暂不处理 keeps it, and neither fills the form', async (_case, set, line) => {
+    const code = await openReport();
+    await textarea('report-summary').setValue('未完');
+    router.navigateBack();
+    await until(() => parts.drafts.entries.size === 1);
+    changeTask(code, set);
+    // from the list still on the screen, drawn before the change
+    for (const [answer, left] of [[false, 1], [true, 0]] as const) {
+      parts.ui.dialogAnswers.push(answer);
+      await cards()[0]!.trigger('click');
+      await shown(app!);
+      await until(() => parts.ui.dialogs.length > 0);
+      await settle();
+      expect(parts.ui.dialogs.splice(0).map((d) => [d.message, d.confirmText, d.cancelText])).toEqual([[line, DISCARD_DRAFT, KEEP_DRAFT]]);
+      expect([textarea('report-summary').element.value, parts.drafts.entries.size]).toEqual(['', left]);
+      router.navigateBack();
+      await settle();
+    }
+  });
+
+  it('a draft of a task the server says nothing about is offered as the list showed the task', async () => {
+    const code = await openReport();
+    await textarea('report-summary').setValue('未完');
+    router.navigateBack();
+    await until(() => parts.drafts.entries.size === 1);
+    changeTask(code, 'report = 1');
+    parts.override[LIST] = () => Promise.reject(new Error('timeout'));
+    await cards()[0]!.trigger('click');
+    await shown(app!);
+    await until(() => parts.ui.dialogs.length === 1);
+    await settle();
+    expect([parts.ui.dialogs[0]!.message, textarea('report-summary').element.value]).toEqual([DRAFT_FOUND, '未完']);
   });
 
   it('asks before a back step discards typed answers the phone could not keep, and closes at once when nothing was entered', async () => {

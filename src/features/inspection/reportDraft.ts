@@ -1,12 +1,15 @@
 /**
  * The report's draft: the three forms and the typed results, kept as they are typed, offered
- * again when the same task's report opens, gone once the report is sent.
+ * again when the same task's report opens, gone once the report is sent. A draft of a task that
+ * no longer takes a report (reported meanwhile, or closed) is shown with what changed, for the
+ * user to throw away.
  */
 import { ref, watch } from 'vue';
-import { draftKey, offerDraft, refusalOf, refusedLine, useDraft } from '@/core/drafts';
+import { draftKey, offerDraft, offerStale, refusalOf, refusedLine, useDraft } from '@/core/drafts';
 import { isRecord, text } from '@/core/readers';
 import { useUser } from '@/core/store';
 import type { InspectionTask, ReportForms } from './report';
+import { staleLine, type TaskState } from './taskState';
 
 export interface ReportDraft {
   forms: ReportForms;
@@ -31,7 +34,10 @@ export function applyDraft(draft: ReportDraft, forms: ReportForms, results: Map<
   for (const [i, v] of draft.results) results.set(i, v);
 }
 
-export function useReportDraft(task: InspectionTask | undefined, forms: ReportForms, results: Map<number, string>) {
+/** the task's state now, asked only when there is a draft to offer; undefined when it is not known */
+export type StateNow = () => Promise<TaskState | undefined>;
+
+export function useReportDraft(task: InspectionTask | undefined, forms: ReportForms, results: Map<number, string>, stateNow: StateNow = async () => undefined) {
   const user = useUser();
   const draft = useDraft<ReportDraft>({
     key: task ? draftKey(user.value, 'report', task.id) : undefined,
@@ -43,18 +49,25 @@ export function useReportDraft(task: InspectionTask | undefined, forms: ReportFo
 
   watch(() => [forms.pdfForm, forms.pdfAQForm, forms.pdfWTForm], () => !offering && draft.schedule(), { deep: true });
 
-  /** offers the draft kept for this task, if any; then keeps every change */
+  /** offers the draft kept for this task, if any; one that no longer fits says why and may be thrown away; then keeps every change */
   async function offer(): Promise<void> {
     const stored = (await draft.load())?.data;
     const kept = readDraft(stored);
-    if (kept) {
+    try {
+      if (!kept) return;
+      const stale = staleLine(await stateNow());
+      if (stale) {
+        if (await offerStale(stale)) await draft.discard();
+        return;
+      }
       const refusal = refusalOf(stored);
       if (await offerDraft(refusal ? refusedLine(refusal) : undefined)) {
         applyDraft(kept, forms, results);
         restored.value++;
       } else await draft.discard();
+    } finally {
+      offering = false;
     }
-    offering = false;
   }
 
   return {

@@ -5,15 +5,12 @@
  * it is shown with what changed, for the user to throw away.
  */
 import { watch, type Ref } from 'vue';
-import { DISCARD_DRAFT, draftKey, offerDraft, refusalOf, refusedLine, useDraft } from '@/core/drafts';
+import { draftKey, offerDraft, offerStale, refusalOf, refusedLine, useDraft } from '@/core/drafts';
 import { isRecord, text } from '@/core/readers';
 import { useUser } from '@/core/store';
-import { platform } from '@/platform';
 import type { KeptPicture, Pictures } from '@/components/picture-list';
 import type { KindConfig, Step } from './kinds';
 import type { Records } from './record';
-
-export const KEEP_DRAFT = '暂不处理';
 
 export interface RecordDraft {
   step: Step;
@@ -93,8 +90,7 @@ export function useRecordDraft(options: RecordDraftOptions) {
       if (!kept) return;
       const stale = staleLine(kind, kept.step, options.active, options.archived);
       if (stale) {
-        const drop = await platform().ui.dialog({ title: '草稿', message: stale, showCancel: true, confirmText: DISCARD_DRAFT, cancelText: KEEP_DRAFT, dismissible: false });
-        if (drop) await draft.discard();
+        if (await offerStale(stale)) await draft.discard();
         return;
       }
       const refusal = refusalOf(stored?.data);
