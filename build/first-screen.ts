@@ -7,7 +7,10 @@
  *   instead of being asked for only once the app's code has run: one round trip less before a new
  *   user sees the screen.
  */
-import type { Plugin, Rollup } from 'vite';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin, Rolldown, Rollup } from 'vite';
+import { controlFolder, kitImports } from './control-styles.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -46,15 +49,72 @@ export function firstScreen(screenModule: string): Plugin {
         const files = bundle && screen ? staticClosure(bundle, screen) : [];
         // the screen's controls bring their styles in chunks of their own: those are preloaded too
         const css = bundle ? [...new Set(files.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]))] : [];
+        // what the page already asks for, as the entry's own imports, is not asked for twice
+        const named = (f: string) => html.includes(`href="./${f}"`);
         const preloads = [
-          ...files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...files.filter((f) => !named(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
           // the screen's chunks add their stylesheets with crossorigin: a preload without it would not be used
-          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+          ...css.filter((f) => !named(f)).map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ].join('\n    ');
         return html
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/, `<link rel="preload" as="style" crossorigin href="$1" ${APP_STYLE_ATTR}>`)
           .replace('</head>', `  ${preloads}\n  </head>`);
       },
     },
+  };
+}
+
+/** the kit's one module that re-exports every control */
+const KIT_INDEX = /\/vant\/es\/index\.mjs$/;
+
+/**
+ * The modules a module imports. The kit is imported through its one index, which imports every
+ * control: the controls the module names stand in for it, the others are left out of the bundle.
+ */
+function importsOf(info: Rolldown.ModuleInfo): string[] {
+  const index = info.importedIds.find((id) => KIT_INDEX.test(id));
+  if (!index || info.code === null) return info.importedIds;
+  const kitDir = path.dirname(index);
+  const controls = kitImports(info.code).map((name) => path.join(kitDir, controlFolder(name, (folder) => existsSync(path.join(kitDir, folder))), 'index.mjs'));
+  return [...info.importedIds.filter((id) => id !== index), ...controls];
+}
+
+/** every module `start` reaches through static imports, itself included */
+function staticModules(start: string, info: (id: string) => Rolldown.ModuleInfo | null): Set<string> {
+  const seen = new Set<string>();
+  const stack = [start];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const module = info(id);
+    if (module) stack.push(...importsOf(module));
+  }
+  return seen;
+}
+
+const CHUNK = 'app';
+
+/**
+ * One chunk for what the app's entry and the first screen import: left to the automatic splitting,
+ * the controls the screen draws and the small modules it shares with other screens came in a dozen
+ * files of a few hundred bytes each, and a phone on a slow network waits for each of them. The
+ * entry and the screen keep their own small chunks, which import this one.
+ */
+export function firstScreenGroup(entryModule: string, screenModule: string): Rolldown.CodeSplittingGroup {
+  let members: Set<string> | undefined;
+  const own = (id: string, module: string) => id === module || id.startsWith(`${module}?`);
+  return {
+    debugName: CHUNK,
+    name(id, ctx) {
+      if (!members) {
+        const info = (m: string) => ctx.getModuleInfo(m);
+        const needed = [...staticModules(entryModule, info), ...staticModules(screenModule, info)];
+        members = new Set(needed.filter((m) => !own(m, entryModule) && !own(m, screenModule)));
+      }
+      return members.has(id) ? CHUNK : null;
+    },
+    // the members are every module the two reach, so none is left behind
+    includeDependenciesRecursively: false,
   };
 }
