@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { firstScreen, firstScreenGroup } from './build/first-screen.ts';
+import { firstScreen, startChunks } from './build/first-screen.ts';
 import { SERVER_PATHS } from './scripts/web/forward.ts';
 import { controlStyles } from './build/control-styles.ts';
 import { iconGlyphsLater } from './build/icon-glyphs.ts';
@@ -47,7 +47,18 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 1200,
-      rolldownOptions: { output: { codeSplitting: { groups: [firstScreenGroup(fromRoot('src/main.ts'), fromRoot(SIGN_IN_SCREEN))] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              startChunks([
+                { name: 'app', roots: [fromRoot('src/main.ts'), fromRoot(SIGN_IN_SCREEN)] },
+                { name: 'home', roots: [fromRoot('src/features/home/HomeScreen.vue')] },
+              ]),
+            ],
+          },
+        },
+      },
     },
   };
 });

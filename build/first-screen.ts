@@ -93,28 +93,35 @@ function staticModules(start: string, info: (id: string) => Rolldown.ModuleInfo 
   return seen;
 }
 
-const CHUNK = 'app';
+export interface StartChunk {
+  name: string;
+  /** the modules whose static imports the chunk holds; each keeps its own small chunk */
+  roots: string[];
+}
 
 /**
- * One chunk for what the app's entry and the first screen import: left to the automatic splitting,
- * the controls the screen draws and the small modules it shares with other screens came in a dozen
- * files of a few hundred bytes each, and a phone on a slow network waits for each of them. The
- * entry and the screen keep their own small chunks, which import this one.
+ * One chunk for each step of a start: what the app's entry and the first screen import, then what
+ * Home adds to it. Left to the automatic splitting, the controls a screen draws and the small
+ * modules it shares with other screens came in a dozen or twenty files of a few hundred bytes
+ * each: a phone on a slow network waits for each of them, and the page spends a long moment
+ * adding a preload for each. A module goes to the first chunk that needs it.
  */
-export function firstScreenGroup(entryModule: string, screenModule: string): Rolldown.CodeSplittingGroup {
-  let members: Set<string> | undefined;
-  const own = (id: string, module: string) => id === module || id.startsWith(`${module}?`);
+export function startChunks(chunks: StartChunk[]): Rolldown.CodeSplittingGroup {
+  let chunkOf: Map<string, string> | undefined;
+  const own = (id: string, roots: string[]) => roots.some((root) => id === root || id.startsWith(`${root}?`));
   return {
-    debugName: CHUNK,
+    debugName: 'start',
     name(id, ctx) {
-      if (!members) {
+      if (!chunkOf) {
+        const map = new Map<string, string>();
         const info = (m: string) => ctx.getModuleInfo(m);
-        const needed = [...staticModules(entryModule, info), ...staticModules(screenModule, info)];
-        members = new Set(needed.filter((m) => !own(m, entryModule) && !own(m, screenModule)));
+        for (const { name, roots } of chunks)
+          for (const root of roots) for (const m of staticModules(root, info)) if (!map.has(m) && !own(m, roots)) map.set(m, name);
+        chunkOf = map;
       }
-      return members.has(id) ? CHUNK : null;
+      return chunkOf.get(id) ?? null;
     },
-    // the members are every module the two reach, so none is left behind
+    // a chunk holds every module its roots reach, so none is left behind
     includeDependenciesRecursively: false,
   };
 }

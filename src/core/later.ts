@@ -18,3 +18,28 @@ export function afterPaint(job: () => void, timeoutMs = 500): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
   else next();
 }
+
+// what waits for the first figures waits from the start: Home is the first screen with figures
+let figuresIn = false;
+const afterFiguresJobs: (() => void)[] = [];
+
+/** a screen with figures is set up (Home, again after a new sign-in): what follows them waits for them */
+export function figuresComing(): void {
+  figuresIn = false;
+}
+
+/** its first figures are drawn (or their answers failed): what waited for them may go */
+export function figuresShown(): void {
+  if (figuresIn) return;
+  figuresIn = true;
+  afterPaint(() => afterFiguresJobs.splice(0).forEach((job) => job()));
+}
+
+/**
+ * Runs `job` once the first figures are drawn and the frame with them is out: work a user does not
+ * wait for (a count for a badge) keeps out of the way of the screen's own questions and redraws.
+ */
+export function afterFigures(job: () => void): void {
+  if (figuresIn) afterPaint(job);
+  else afterFiguresJobs.push(job);
+}
