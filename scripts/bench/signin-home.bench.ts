@@ -7,9 +7,13 @@
  *   request: the whole round trip on the browser's side, as on a phone's network, so that each
  *   request also waits in the browser the way a slow network makes it wait.
  * Goal, each: three round trips (the sign-in, the unit list, the five loads) plus 150 ms, with the
- * round trip measured on the same network.
+ * round trip measured on the same network. SIGNIN_TRACE=1 prints each run's long tasks and requests;
+ * SIGNIN_PROFILE=dir writes each run's Chromium trace, its CPU profile included, for DevTools'
+ * Performance panel.
  */
-import type { Browser, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { HOME_FILLED } from './home-probe';
 import { againstGoal, buildClient, buildSameOriginClient, launch, percentile, phonePage, publicKey, report, startDemoServer, type BenchClient } from './harness';
 
@@ -51,6 +55,24 @@ async function trace(page: Page): Promise<void> {
   );
 }
 
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler,loading';
+
+/** starts a trace of the page; the returned call ends it and writes it to `file` */
+async function profile(page: Page, file: string): Promise<() => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
+let traced = 0;
+
 /** one sign-in through the real screen: tap to figures painted, in ms */
 async function signInOnce(browser: Browser, network: Network): Promise<{ wait: number; roundTrip: number }> {
   const page = await phonePage(browser, 4);
@@ -62,11 +84,14 @@ async function signInOnce(browser: Browser, network: Network): Promise<{ wait: n
   await page.getByRole('checkbox').click();
   // the sign-in screen has been idle for a moment, as it is while a user types
   await page.waitForTimeout(1500);
+  const dir = process.env.SIGNIN_PROFILE;
+  const endProfile = dir ? await profile(page, path.join(dir, `signin-${++traced}.json`)) : undefined;
   const button = page.getByRole('button', { name: '登录' });
   await button.evaluate((el) => el.addEventListener('pointerdown', () => ((window as unknown as { tapped: number }).tapped = performance.now()), { once: true }));
   await button.click();
   // polled on a timer: polling on every frame would itself keep the page drawing frames
   await page.waitForFunction(() => (window as unknown as { homePainted?: number }).homePainted, null, { timeout: 20000, polling: 250 });
+  await endProfile?.();
   if (process.env.SIGNIN_TRACE) await trace(page);
   const wait = await page.evaluate(() => {
     const w = window as unknown as { tapped: number; homePainted: number };
