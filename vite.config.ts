@@ -4,10 +4,13 @@ import { fileURLToPath, URL } from 'node:url';
 import { contentSecurityPolicy, inlineStyles } from './csp.config.ts';
 import { iconFontAsFile } from './build/icon-font.ts';
 import { serviceWorker } from './build/service-worker.ts';
-import { firstScreen } from './build/first-screen.ts';
+import { firstScreen, startChunks } from './build/first-screen.ts';
 import { SERVER_PATHS } from './scripts/web/forward.ts';
 import { controlStyles } from './build/control-styles.ts';
 import { iconGlyphsLater } from './build/icon-glyphs.ts';
+
+const SIGN_IN_SCREEN = 'src/features/account/SignInScreen.vue';
+const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 /** the policy goes in last, so that it can name the inline style by its hash after the build has minified it */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
@@ -30,18 +33,33 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [
-      vue(),
+      vue({ features: { optionsAPI: false } }),
       controlStyles(kitDir),
       iconGlyphsLater(kitDir),
       csp(env, command === 'serve'),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/quenro', import.meta.url))),
-      firstScreen('src/features/account/SignInScreen.vue'),
+      firstScreen(SIGN_IN_SCREEN),
       serviceWorker(fileURLToPath(new URL('./public', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port, strictPort: true, proxy },
     preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              startChunks([
+                { name: 'app', roots: [fromRoot('src/main.ts'), fromRoot(SIGN_IN_SCREEN)] },
+                { name: 'home', roots: [fromRoot('src/features/home/HomeScreen.vue')] },
+              ]),
+            ],
+          },
+        },
+      },
+    },
   };
 });
 

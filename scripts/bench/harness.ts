@@ -36,15 +36,35 @@ export function publicKey(dataDir: string): string {
   return r.stdout.trim();
 }
 
-/** builds the client for a server and serves it; gives the address and the output folder */
-export async function buildClient(serverUrl: string, rsaKey: string): Promise<{ url: string; outDir: string; close(): void }> {
+export interface BenchClient {
+  url: string;
+  outDir: string;
+  close(): void;
+}
+
+async function buildFor(baseUrl: string, rsaKey: string): Promise<string> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'quenro-bench-dist-'));
-  process.env.VITE_BASE_URL = serverUrl;
+  process.env.VITE_BASE_URL = baseUrl;
   process.env.VITE_RSA_PUBLIC_KEY = rsaKey;
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** builds the client for a server and serves it; gives the address and the output folder */
+export async function buildClient(serverUrl: string, rsaKey: string): Promise<BenchClient> {
+  const outDir = await buildFor(serverUrl, rsaKey);
   const port = await freePort();
   const server = await serveStatic(outDir, port);
   return { url: `http://127.0.0.1:${port}`, outDir, close: () => server.close() };
+}
+
+/** the client as `npm start` serves it: it asks its own origin, which forwards the interface to the server */
+export async function buildSameOriginClient(serverUrl: string, rsaKey: string): Promise<BenchClient> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const outDir = await buildFor(url, rsaKey);
+  const server = await serveStatic(outDir, port, serverUrl);
+  return { url, outDir, close: () => server.close() };
 }
 
 export async function launch(): Promise<Browser> {

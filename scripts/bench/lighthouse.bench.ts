@@ -1,7 +1,7 @@
 /**
  * Lighthouse (mobile) on the production build: the sign-in screen, and Home signed in (a persistent
  * profile signed in through the real screen, and storage left as it is). Goals (medians): performance
- * at least 98 on the sign-in screen and 95 on Home, accessibility at least 95 on both, total blocking
+ * at least 98 on both screens, accessibility at least 95 on both, total blocking
  * time at most 100 ms on the sign-in screen and 150 ms on Home.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -53,6 +53,8 @@ async function audit(url: string, profile?: string) {
     const failing = Object.entries(audits)
       .filter(([id, a]) => a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((r) => r.id === id && r.weight > 0))
       .map(([id]) => id);
+    // LIGHTHOUSE_TRACE=1: the main thread's long tasks, as the score counts them
+    if (process.env.LIGHTHOUSE_TRACE) console.info(url, profile ? 'Home' : 'sign-in', JSON.stringify(audits['long-tasks'].details?.items ?? [], null, 0));
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
       accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
@@ -98,7 +100,7 @@ const median = (screen: string, key: 'performance' | 'accessibility' | 'tbt') =>
 };
 const GOALS = {
   'sign-in': { performance: 98, accessibility: 95, tbt: 100 },
-  Home: { performance: 95, accessibility: 95, tbt: 150 },
+  Home: { performance: 98, accessibility: 95, tbt: 150 },
 };
 const results = Object.entries(GOALS).flatMap(([s, goal]) => [
   againstGoal(`${s}: performance`, median(s, 'performance'), { atLeast: goal.performance }),

@@ -14,6 +14,7 @@ import { accountKey } from './accountKey';
 import { apis } from './apis';
 import { cache } from './cache';
 import { parseDay, sendDateTime, sendDay } from './format';
+import { afterFigures } from './later';
 import { page, text, type Rec } from './readers';
 import { store } from './store';
 import type { TabPath } from './tabs';
@@ -70,8 +71,8 @@ export async function countNewAlarms(now = new Date()): Promise<void> {
   counted.value = { key, count: countSince(check.data.value.rows, check.data.value.total, since) };
 }
 
-/** the shell's hook: a tab came on top */
+/** the shell's hook: a tab came on top; Home counts once its own figures are drawn */
 export function onTabShown(path: string): void {
-  if (path === HOME_TAB) void countNewAlarms();
+  if (path === HOME_TAB) afterFigures(() => void countNewAlarms());
   else if (path === ALARM_TAB) visitAlarms();
 }

@@ -33,3 +33,15 @@ describe('figures for reading', () => {
     expect(run()).toBe(expected);
   });
 });
+
+describe('digits grouped by hand', () => {
+  const locale = (v: number, min: number, max: number) => new Intl.NumberFormat('zh-CN', { minimumFractionDigits: min, maximumFractionDigits: max }).format(v);
+  const values = [0, 7, 12.5, 999.999, 1000, -1000.05, 123456.789, 1234567.891, -98765432.1, 0.000123, 1.5e-7, 1e15 + 0.25, 5e20];
+  const decimals: [number, number][] = [[0, 0], [0, 2], [2, 2], [1, 4], [3, 6], [2, 8]];
+  it.each(decimals)('write what the locale writes, with %i to %i decimals', (min, max) => {
+    for (const v of values) expect(groupDigits(v, [min, max]), String(v)).toBe(locale(v, min, max));
+  });
+  it.each([NaN, Infinity, -Infinity, 3e21])('leave %s to the locale', (v) => {
+    expect(groupDigits(v)).toBe(locale(v, 0, 2));
+  });
+});

@@ -106,6 +106,7 @@ export function showClock(date: Date): string {
 
 const formatters = new Map<string, Intl.NumberFormat>();
 
+/** for what `written` cannot write: not a number, infinite, or too large for `toFixed` */
 function formatter(minDecimals: number, maxDecimals: number): Intl.NumberFormat {
   const key = `${minDecimals}/${maxDecimals}`;
   let f = formatters.get(key);
@@ -122,13 +123,29 @@ function rounded(value: number, decimals: number): number {
   return r === 0 ? 0 : r;
 }
 
+/** "-2806574.23" with at least `min` decimals: "-2,806,574.23" */
+function written(plain: string, min: number): string {
+  const [whole, fraction = ''] = plain.split('.');
+  let end = fraction.length;
+  while (end > min && fraction[end - 1] === '0') end--;
+  const decimals = fraction.slice(0, end).padEnd(min, '0');
+  const digits = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return decimals ? `${digits}.${decimals}` : digits;
+}
+
 /**
  * A figure with its digits grouped as a reader of Chinese expects (2,806,574.23): `decimals` as at
- * most so many, or `[min, max]` so that a column of figures keeps one width.
+ * most so many, or `[min, max]` so that a column of figures keeps one width. Written by hand as
+ * the locale writes it: a page's first `Intl.NumberFormat` loads the locale's data, some 100 ms
+ * on a slow phone, and that fell on the very task that draws Home's first answers.
  */
 export function groupDigits(value: number, decimals: number | [number, number] = 2): string {
   const [min, max] = typeof decimals === 'number' ? [0, decimals] : decimals;
-  return formatter(min, max).format(rounded(value, max));
+  const r = rounded(value, max);
+  if (!Number.isFinite(r) || Math.abs(r) >= 1e21) return formatter(min, max).format(r);
+  // the shortest text that reads back as the value, as the locale writes it; a tiny one has an exponent
+  const plain = String(r);
+  return written(plain.includes('e') ? r.toFixed(max) : plain, min);
 }
 
 /** the unit a large figure is read in: 万 once it passes 100,000, 亿 from 100,000,000 */

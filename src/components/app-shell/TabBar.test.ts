@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { envelope, fakePlatform, type FakePlatform } from '@/test/fakes';
 import { mountApp, settle } from '@/test/app';
 import { until } from '@/test/screens';
-import { countSince } from '@/core/alarmBadge';
+import { countSince, visitAlarms } from '@/core/alarmBadge';
 import { parseDay } from '@/core/format';
 import { router } from '@/core/router';
 import { store } from '@/core/store';
@@ -60,7 +60,9 @@ describe('the Alarm tab badge', () => {
     store.mutations.login({ token: 't', reFreshToken: 'r', customerId: 'DW-1', userId: 'badge-1' });
     vi.setSystemTime(at('2026-03-02 09:00:00'));
     wrapper = await mountApp('pages/serve/serve');
-    await until(() => wrapper!.find('.tabbar').exists());
+    // Home counts once its own figures are drawn
+    await until(() => wrapper!.find('.home').exists() && wrapper!.find('.tabbar').exists());
+    await settle();
     // the first start counts from now on: nothing to ask yet
     expect(counts()).toEqual([]);
     expect(badge().exists()).toBe(false);
@@ -91,11 +93,30 @@ describe('the Alarm tab badge', () => {
     expect(badge().exists()).toBe(false);
   });
 
+  it('counts only once Home\'s own figures are drawn, out of the way of its questions', async () => {
+    store.mutations.login({ token: 't', reFreshToken: 'r', customerId: 'DW-1', userId: 'badge-4' });
+    visitAlarms(at('2026-03-02 08:00:00'));
+    alarms = ['2026-03-02 08:30:00'];
+    let answerUnits: (answer: ReturnType<typeof envelope>) => void = () => undefined;
+    p.http.routes['GET /api/powerQuality/index/getCustomerInfo'] = () => new Promise((resolve) => (answerUnits = resolve));
+    vi.setSystemTime(at('2026-03-02 09:00:00'));
+    wrapper = await mountApp('pages/serve/serve');
+    await until(() => wrapper!.find('.home').exists() && wrapper!.find('.tabbar').exists());
+    await settle();
+    expect(counts()).toEqual([]);
+    answerUnits(envelope([]));
+    await settle();
+    expect(counts()).toHaveLength(1);
+    expect(badge().text()).toBe('1');
+  });
+
   it('shows 99+ for a page of new ones only, and keeps its count when a count fails', async () => {
     store.mutations.login({ token: 't', reFreshToken: 'r', customerId: 'DW-1', userId: 'badge-3' });
     vi.setSystemTime(at('2026-03-02 09:00:00'));
     wrapper = await mountApp('pages/serve/serve');
-    await until(() => wrapper!.find('.tabbar').exists());
+    // Home counts once its own figures are drawn
+    await until(() => wrapper!.find('.home').exists() && wrapper!.find('.tabbar').exists());
+    await settle();
     alarms = Array.from({ length: 120 }, () => '2026-03-02 09:30:00');
     await showTab('pages/home/index', '2026-03-02 10:00:00');
     await showTab('pages/serve/serve', '2026-03-02 10:00:00');

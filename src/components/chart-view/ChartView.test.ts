@@ -47,6 +47,16 @@ describe('ChartView', () => {
     expect(w.get('svg').attributes('width')).toBe('280');
   });
 
+  it('still loading, takes its width from the observer instead of laying the page out as it mounts', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    const w = mount(ChartView, { props: { kind: 'column', data: sample, loading: true } });
+    await nextTick();
+    expect(reads).not.toHaveBeenCalled();
+    observers[0].cb();
+    await w.setProps({ loading: false });
+    expect(w.get('svg').attributes('width')).toBe('320');
+  });
+
   it('keeps its last width while its screen is hidden', async () => {
     const w = mount(ChartView, { props: { kind: 'line', data: sample } });
     width = 0;

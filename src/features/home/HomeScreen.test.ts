@@ -68,6 +68,23 @@ describe('the Home dashboard screen', () => {
     expect(chart().props('data').series.map((s) => s.index ?? 0)).toEqual([0, 1]);
   });
 
+  it('draws the chart\'s answer only once the frame with the figures is out', async () => {
+    fakePlatform().http.routes = routes();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    try {
+      await open();
+      expect(values(section('基础信息'))[0]).toBe('3');
+      expect(chart().props('loading')).toBe(true);
+      frames.splice(0).forEach((fn) => fn(0));
+      await settle();
+      expect(chart().props('loading')).toBe(false);
+      expect(chart().props('data').categories).toEqual(['1月']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('built ahead behind the sign-in screen, asks nothing until it is shown', async () => {
     const platform = fakePlatform();
     platform.http.routes = routes();

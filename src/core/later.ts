@@ -1,0 +1,45 @@
+/**
+ * Work that waits for the frame the browser is about to draw: a screen's first figures go out in
+ * that frame, and what can follow them (a chart, carousels) is drawn once it is out.
+ */
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
+
+/**
+ * Runs `job` once the next frame has been drawn and the page has nothing more urgent to do (at
+ * most `timeoutMs` later); without idle callbacks, on the turn after the frame.
+ */
+export function afterPaint(job: () => void, timeoutMs = 500): void {
+  const next = () => {
+    const idle = (globalThis as IdleWindow).requestIdleCallback;
+    if (typeof idle === 'function') idle.call(globalThis, job, { timeout: timeoutMs });
+    else setTimeout(job, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+  else next();
+}
+
+// what waits for the first figures waits from the start: Home is the first screen with figures
+let figuresIn = false;
+const afterFiguresJobs: (() => void)[] = [];
+
+/** a screen with figures is set up (Home, again after a new sign-in): what follows them waits for them */
+export function figuresComing(): void {
+  figuresIn = false;
+}
+
+/** its first figures are drawn (or their answers failed): what waited for them may go */
+export function figuresShown(): void {
+  if (figuresIn) return;
+  figuresIn = true;
+  afterPaint(() => afterFiguresJobs.splice(0).forEach((job) => job()));
+}
+
+/**
+ * Runs `job` once the first figures are drawn and the frame with them is out: work a user does not
+ * wait for (a count for a badge) keeps out of the way of the screen's own questions and redraws.
+ */
+export function afterFigures(job: () => void): void {
+  if (figuresIn) afterPaint(job);
+  else afterFiguresJobs.push(job);
+}
