@@ -251,6 +251,7 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
   const kpi = useOperation({ call: (dwid: string) => together(api.getKPI({ dwid, type: 'I' })), read: record, initial: (): Rec => ({}) });
   const glys = useOperation({ call: (dwid: string) => together(api.getGlys(dwid)), read: (data): unknown => record(data).bypj ?? 0, initial: (): unknown => 0 });
   const ydfx = useOperation({ call: (dwid: string) => together(api.getYdfx({ dwid, type: 'year' })), read: chartFromYdfx, initial: () => chartFromYdfx(undefined) });
+  const five = [base, ydqk, kpi, glys, ydfx];
   const unit = shallowRef<Unit | undefined>(undefined);
   const fetchedAt = shallowRef<Date | undefined>(undefined);
 
@@ -288,7 +289,7 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
       const waited = held ? held(answer) : answer;
       return grace ? grace(waited) : waited;
     };
-    const runs = [base, ydqk, kpi, glys, ydfx].map((op) => op.run(id));
+    const runs = five.map((op) => op.run(id));
     hold = undefined;
     inFlight = Promise.all(runs).then(arrived);
     return inFlight;
@@ -304,11 +305,10 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
   /** once the user chose a unit, no list arriving later replaces it */
   let chosenByUser = false;
 
-  function openAhead(): Unit | undefined {
+  function openAhead(): void {
     const asked = ahead;
     ahead = undefined;
     asked?.open();
-    return asked?.unit;
   }
 
   /** the five loads of the unit shown, else of the one expected first, beside the list */
@@ -334,7 +334,7 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
     else if (first) void loadUnit(first);
     else {
       unit.value = undefined;
-      for (const op of [base, ydqk, kpi, glys, ydfx]) op.reset();
+      for (const op of five) op.reset();
     }
     openAhead();
   }
