@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '@/test/fakes';
 import { NoAnswerError } from '@/platform/http';
-import { copyLine, copyTime, keptCall } from './copies';
+import { copyLine, copyTime, keptAnswer, keptCall } from './copies';
 import { store } from './store';
 import type { OperationName } from './catalogue';
 import type { ApiResult } from './types';
@@ -53,5 +53,20 @@ describe('copies for a phone without a signal', () => {
     const refused = keptCall('getDWMC', flaky({ status: 'error', message: '无权访问' }));
     await refused({});
     await expect(refused({})).rejects.toBeInstanceOf(NoAnswerError);
+  });
+
+  it('keeps them by the account id: a login name passed to another account finds none; read ahead, a copy is not said to be shown', async () => {
+    fakePlatform();
+    copyTime.value = undefined;
+    const as = (userId: string, userName: string) => store.mutations.login({ token: 't', reFreshToken: 'r', userId, userName });
+    as('1', 'zhang');
+    await keptCall('getCustomerInfo', flaky(ok([{ id: 'u2' }])))();
+    as('2', 'zhang');
+    expect(keptAnswer('getCustomerInfo')).toBeUndefined();
+    as('1', 'zhang.renamed');
+    expect(keptAnswer('getCustomerInfo')).toEqual(ok([{ id: 'u2' }]));
+    expect(copyTime.value).toBeUndefined();
+    // only what is kept is read ahead
+    expect(keptAnswer('getBjequipment', { dwid: 'u2' })).toBeUndefined();
   });
 });

@@ -37,9 +37,24 @@ interface Copy {
 /** when the copy shown last was fetched (epoch ms); undefined while every answer is fresh */
 export const copyTime = shallowRef<number | undefined>(undefined);
 
+/**
+ * Whose copies: the account's id, which the sign-in answer gives and no other account ever has (a
+ * login name may pass to another account), else its login name. Read from the login record at the
+ * moment of the call, so a copy is read and written only for the login that asks.
+ */
+function ownerOf(user: UserInfo | undefined): string {
+  return text(user?.userId) || accountOf(user);
+}
+
 function copyKey(name: OperationName, params: unknown): string | undefined {
-  const account = accountOf(cache.get<UserInfo>(USER_INFO_KEY));
+  const account = ownerOf(cache.get<UserInfo>(USER_INFO_KEY));
   return account ? `copy/${encodeURIComponent(account)}/${name}/${JSON.stringify(params ?? null)}` : undefined;
+}
+
+/** the answer kept for the signed-in account, read without showing it (`copyTime` stays as it is) */
+export function keptAnswer(name: OperationName, params?: unknown): ApiResult | undefined {
+  const key = KEPT[name]?.(params) ? copyKey(name, params) : undefined;
+  return key ? cache.get<Copy>(key)?.answer : undefined;
 }
 
 /** the call, keeping its successful answers and giving the copy back when no answer comes */

@@ -3,9 +3,10 @@ import { platform } from '@/platform';
 import { APP_ID } from '@/platform/system';
 import type { PushEvent, PushMessage } from '@/platform/push';
 import { apis } from './apis';
+import { askHomeAhead } from './homeAhead';
 import { record, text } from './readers';
 import { router, type ScreenPath } from './router';
-import { store } from './store';
+import { HOME_SCREEN, store } from './store';
 import { setTabBarItem, tabs } from './tabs';
 import { useOperation } from './useOperation';
 
@@ -72,6 +73,8 @@ export function initSystem(): void {
 
 export function autoLogin(): void {
   store.actions.autoLogin();
+  // a kept login opens Home: its first round goes out now, while Home's code is still on its way
+  if (router.top.value?.path === HOME_SCREEN) askHomeAhead();
 }
 
 /** parses a push payload and opens the message screen with it; any failure is swallowed */

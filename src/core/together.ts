@@ -28,3 +28,15 @@ export function answerTogether(graceMs: number): Hold {
     );
   };
 }
+
+/** answers let through, each as it came, only once `gate` has opened */
+export function heldUntil(gate: Promise<void>): Hold {
+  return <T>(answer: Promise<T>): Promise<T> =>
+    answer.then(
+      (value) => gate.then(() => value),
+      (error: unknown) =>
+        gate.then(() => {
+          throw error;
+        }),
+    );
+}

@@ -457,3 +457,121 @@ describe('a failed load and when the figures came', () => {
     expect(refused.calls.map((c) => c.params)).toContainEqual({ dwid: 'u9' });
   });
 });
+
+describe('the unit expected first, asked beside the list', () => {
+  const U1 = { id: 'u1', dwmc: '一号厂' };
+  const U2 = { id: 'u2', dwmc: '二号厂' };
+  const U3 = { id: 'u3', dwmc: '三号厂' };
+  const FIVE = ['getBaseInfo', 'getYdqk', 'getKPI', 'getGlys', 'getYdfx'];
+
+  /** a dashboard expecting `expected` first, whose unit list waits until the test answers it */
+  function aheadOf(expected: typeof U1 | undefined) {
+    const fake = fakeApi();
+    let answer: (answer: ApiResult) => void = () => undefined;
+    fake.api.getCustomerInfo = () => new Promise<ApiResult>((resolve) => (answer = resolve));
+    fake.api.expectedFirst = () => expected;
+    const d = createDashboard(fake.api, 0);
+    const started = d.start();
+    const list = async (answered: ApiResult) => {
+      answer(answered);
+      await started;
+      await flushPromises();
+    };
+    const unitsAsked = () => fake.calls.map((c) => (typeof c.params === 'string' ? c.params : (c.params as { dwid: string }).dwid));
+    return { ...fake, d, list, unitsAsked };
+  }
+
+  it.each([
+    ['still first', [U1, U2], 'u1', ['u1']],
+    ['second now', [U2, U1], 'u2', ['u1', 'u2']],
+    ['no longer in the list', [U2, U3], 'u2', ['u1', 'u2']],
+  ])('%s: its answers wait for the list, and only the list\'s first unit is shown', async (_case, fresh, shown, rounds) => {
+    const { d, calls, pending, list, unitsAsked } = aheadOf(U1);
+    expect(calls.map((c) => c.op)).toEqual(FIVE);
+    for (const op of FIVE) pending(op, 'u1').answer({ pdfCount: 1, monthDl: 1, IaTHD: 0.01, bypj: 0.1, current: 1 });
+    await flushPromises();
+    // in before the list: nothing shows, no unit is named
+    expect(d.base.data.value).toEqual({});
+    expect(d.unit.value).toBeUndefined();
+    expect(d.waiting.value).toEqual({ base: true, usage: true, kpi: true, ydfx: true });
+    await list({ status: 'success', data: fresh });
+    expect(d.unit.value?.id).toBe(shown);
+    expect(unitsAsked()).toEqual(rounds.flatMap((u) => Array(5).fill(u)));
+    if (shown === 'u1') {
+      expect(d.base.data.value).toMatchObject({ pdfCount: 1 });
+      expect(d.glys.data.value).toBe(0.1);
+      expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: false });
+      return;
+    }
+    // the early answers are dropped; the list's first unit's own come in their place
+    expect(d.base.data.value).toEqual({});
+    expect(d.glys.data.value).toBe(0);
+    pending('getBaseInfo', shown).answer({ pdfCount: 2 });
+    await flushPromises();
+    expect(d.base.data.value).toEqual({ pdfCount: 2 });
+  });
+
+  it('an empty list drops them: no unit, nothing waiting, nothing lost', async () => {
+    const { d, pending, list } = aheadOf(U1);
+    await list({ status: 'success', data: [] });
+    pending('getBaseInfo', 'u1').answer({ pdfCount: 1 });
+    await flushPromises();
+    expect(d.unit.value).toBeUndefined();
+    expect(d.base.data.value).toEqual({});
+    expect(d.waiting.value).toEqual({ base: false, usage: false, kpi: false, ydfx: false });
+    expect(d.lost.value.base).toBe(false);
+  });
+
+  it('one that failed while the list confirms its unit shows "--" with its retry, never 0', async () => {
+    const { d, calls, pending, list } = aheadOf(U1);
+    pending('getBaseInfo', 'u1').fail();
+    pending('getGlys', 'u1').answer({ bypj: 0.9 });
+    await flushPromises();
+    expect(d.failed.value.base).toBe(false);
+    await list({ status: 'success', data: [U1, U2] });
+    expect(d.failed.value.base).toBe(true);
+    expect(baseFigures(d.base.data.value, d.glys.data.value, d.lost.value).map((f) => f.value)).toEqual(['--', '--', '--', '--', '0.9']);
+    d.retry('base');
+    expect(calls.at(-1)).toMatchObject({ op: 'getBaseInfo', params: { dwid: 'u1' } });
+  });
+
+  it('a failed list leaves them shown under the expected unit\'s name; asked again, the list\'s first unit replaces it', async () => {
+    const { d, api, pending, list, unitsAsked } = aheadOf(U1);
+    pending('getBaseInfo', 'u1').answer({ pdfCount: 1 });
+    await list({ status: 'error', message: '查询失败' });
+    expect(d.units.failed.value).toBe(true);
+    expect(d.unit.value).toEqual(U1);
+    expect(d.base.data.value).toEqual({ pdfCount: 1 });
+    expect(d.lost.value).toEqual({ base: false, pf: false, usage: false, kpi: false, ydfx: false });
+
+    // the retry asks the list, and the shown unit's five beside it
+    api.getCustomerInfo = async () => ({ status: 'success', data: [U2, U1] });
+    await d.start();
+    await flushPromises();
+    expect(d.unit.value).toEqual(U2);
+    expect(unitsAsked().slice(5)).toEqual([...Array(5).fill('u1'), ...Array(5).fill('u2')]);
+  });
+
+  it('a unit the user chose is never replaced by a list that comes after', async () => {
+    const { api, calls } = fakeApi([U1, U2]);
+    api.expectedFirst = () => U1;
+    const d = createDashboard(api, 0);
+    await d.start();
+    d.choose('u2');
+    // the list asked again (a retry) still starts with the first unit
+    await d.start();
+    calls.filter((c) => c.op === 'getBaseInfo').at(-1)!.answer({ pdfCount: 2 });
+    await flushPromises();
+    expect(d.unit.value).toEqual(U2);
+    expect(d.base.data.value).toEqual({ pdfCount: 2 });
+    expect(calls.slice(5).filter((c) => c.params === 'u1' || (c.params as { dwid?: string }).dwid === 'u1')).toEqual([]);
+  });
+
+  it('without a unit expected (an account new to the phone) the five wait for the list', async () => {
+    const { d, calls, list } = aheadOf(undefined);
+    expect(calls).toEqual([]);
+    await list({ status: 'success', data: [U2] });
+    expect(d.unit.value).toEqual(U2);
+    expect(calls.map((c) => c.op)).toEqual(FIVE);
+  });
+});

@@ -4,13 +4,19 @@
  * dropped (one operation per load), so one unit's figures never show under
  * another unit's name. A figure whose answer failed shows "--", never the
  * 0 it started with.
+ *
+ * For an account the phone has seen, the five loads of the unit it expects
+ * first (its kept list's first) go out beside the unit list, and their
+ * answers wait for the list: shown when it still starts with that unit (or
+ * when it failed: then they are the best there is), dropped when it starts
+ * with another, which is then loaded. A unit the user chose stays chosen.
  */
 import { computed, shallowRef } from 'vue';
 import type { ApiResult, ChartData } from '@/core/types';
 import { isRecord, num, readings, record, text, texts, unitsFrom, type Rec, type Unit } from '@/core/readers';
 import { amount, fixed2, NO_ANSWER, orZero } from '@/core/format';
 import { useOperation, type LoadOutcome, type Operation } from '@/core/useOperation';
-import { answerTogether, type Hold } from '@/core/together';
+import { answerTogether, heldUntil, type Hold } from '@/core/together';
 import { CHART_INK, QUANTITY_COLORS, UNITS, type ChartSettings } from '@/components/chart-view';
 
 export { unitsFrom, type Unit };
@@ -210,7 +216,7 @@ export const YDFX_CHART_SETTINGS: Readonly<ChartSettings> = {
 /** how long the first of a unit's five answers waits for the other four before it is shown */
 const TOGETHER_MS = 100;
 
-/** the operations the dashboard calls */
+/** the operations the dashboard calls, and what the phone kept */
 export interface DashboardApi {
   getCustomerInfo(): Promise<ApiResult | undefined>;
   getBaseInfo(params: { dwid: string }): Promise<ApiResult | undefined>;
@@ -218,6 +224,8 @@ export interface DashboardApi {
   getKPI(params: { dwid: string; type: 'I' }): Promise<ApiResult | undefined>;
   getGlys(unitId: string): Promise<ApiResult | undefined>;
   getYdfx(params: { dwid: string; type: 'year' }): Promise<ApiResult | undefined>;
+  /** the unit the list is expected to start with (the first of the list kept for this account), if any */
+  expectedFirst?(): Unit | undefined;
 }
 
 /** the parts of the dashboard that load on their own */
@@ -233,9 +241,7 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
     read: unitsFrom,
     initial: (): Unit[] => [],
     // the first unit's five loads go out before the screen redraws for the list
-    onDone: (list) => {
-      if (list[0]) void loadUnit(list[0]);
-    },
+    onDone: (list) => firstOf(list),
   });
   // a unit's five loads are shown together; a retry of one section is shown when it is in
   let hold: Hold | undefined;
@@ -245,12 +251,13 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
   const kpi = useOperation({ call: (dwid: string) => together(api.getKPI({ dwid, type: 'I' })), read: record, initial: (): Rec => ({}) });
   const glys = useOperation({ call: (dwid: string) => together(api.getGlys(dwid)), read: (data): unknown => record(data).bypj ?? 0, initial: (): unknown => 0 });
   const ydfx = useOperation({ call: (dwid: string) => together(api.getYdfx({ dwid, type: 'year' })), read: chartFromYdfx, initial: () => chartFromYdfx(undefined) });
+  const five = [base, ydqk, kpi, glys, ydfx];
   const unit = shallowRef<Unit | undefined>(undefined);
   const fetchedAt = shallowRef<Date | undefined>(undefined);
 
   const sections: Record<Section, Operation<[string], unknown>[]> = { base: [base, glys], usage: [ydqk], kpi: [kpi], ydfx: [ydfx] };
   // until the unit list is in and its first unit chosen, every section waits for it too
-  const unitsOut = () => !units.started.value || units.loading.value || (units.data.value.length > 0 && !unit.value);
+  const unitsOut = () => !unit.value && (!units.started.value || units.loading.value || units.data.value.length > 0);
   const busy = (section: Section) => unitsOut() || sections[section].some((op) => op.loading.value);
   const waiting = computed(() => ({ base: busy('base'), usage: busy('usage'), kpi: busy('kpi'), ydfx: busy('ydfx') }));
   const failed = computed(() => ({
@@ -259,9 +266,9 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
     kpi: kpi.failed.value,
     ydfx: ydfx.failed.value,
   }));
-  // without a unit list nothing could be asked: every figure is as unknown as a failed one
+  // without a unit list (nor a unit expected) nothing could be asked: every figure is as unknown as a failed one
   const lost = computed<Required<Lost>>(() => {
-    const none = units.failed.value;
+    const none = units.failed.value && !unit.value;
     return { base: none || base.failed.value, pf: none || glys.failed.value, usage: none || ydqk.failed.value, kpi: none || kpi.failed.value, ydfx: none || ydfx.failed.value };
   });
   // the chart shows its loading state until the unit list and the chart's answer are in
@@ -274,28 +281,85 @@ export function createDashboard(api: DashboardApi, togetherMs = TOGETHER_MS, clo
   /** the latest unit's five loads, settled once all five answers are in */
   let inFlight: Promise<void> = Promise.resolve();
 
-  function loadUnit(chosen: Unit): Promise<void> {
-    unit.value = chosen;
-    hold = togetherMs > 0 ? answerTogether(togetherMs) : undefined;
-    const runs = [base, ydqk, kpi, glys, ydfx].map((op) => op.run(chosen.id));
+  /** the five loads of a unit; with a gate, their answers wait until it opens */
+  function loadFive(id: string, gate?: Promise<void>): Promise<void> {
+    const grace = togetherMs > 0 ? answerTogether(togetherMs) : undefined;
+    const held = gate ? heldUntil(gate) : undefined;
+    hold = <T>(answer: Promise<T>) => {
+      const waited = held ? held(answer) : answer;
+      return grace ? grace(waited) : waited;
+    };
+    const runs = five.map((op) => op.run(id));
     hold = undefined;
     inFlight = Promise.all(runs).then(arrived);
     return inFlight;
   }
 
-  /** the unit list, then (as it arrives) the five loads for its first unit */
+  function loadUnit(chosen: Unit): Promise<void> {
+    unit.value = chosen;
+    return loadFive(chosen.id);
+  }
+
+  /** the unit whose loads went out beside the list; `open` lets their answers through (or drops them, once superseded) */
+  let ahead: { unit: Unit; open: () => void } | undefined;
+  /** once the user chose a unit, no list arriving later replaces it */
+  let chosenByUser = false;
+
+  function openAhead(): void {
+    const asked = ahead;
+    ahead = undefined;
+    asked?.open();
+  }
+
+  /** the five loads of the unit shown, else of the one expected first, beside the list */
+  function askAhead(): void {
+    const expected = unit.value ?? api.expectedFirst?.();
+    if (!expected) return;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const previous = ahead;
+    ahead = { unit: expected, open };
+    void loadFive(expected.id, gate);
+    // superseded by the loads just asked: its answers are dropped as they come
+    previous?.open();
+  }
+
+  /** the list is in: its first unit is shown, with the answers asked ahead when they are that unit's */
+  function firstOf(list: Unit[]): void {
+    const asked = ahead?.unit;
+    const first = list[0];
+    if (chosenByUser) {
+      // the user's unit stays; its answers, if asked beside the list, are shown
+    } else if (first && first.id === asked?.id) unit.value = first;
+    else if (first) void loadUnit(first);
+    else {
+      unit.value = undefined;
+      for (const op of five) op.reset();
+    }
+    openAhead();
+  }
+
+  /** the unit list, then (as it arrives) the five loads for its first unit; those of the unit expected first go out with it */
   async function start(): Promise<void> {
-    await units.run();
+    askAhead();
+    const outcome = await units.run();
+    // without a list, the expected unit's figures are the best there is: shown, under its name
+    if (outcome !== 'failed' || !ahead) return;
+    unit.value ??= ahead.unit;
+    openAhead();
   }
 
   function choose(id: unknown): void {
     const chosen = units.data.value.find((u) => u.id === text(id));
-    if (chosen) void loadUnit(chosen);
+    if (!chosen) return;
+    chosenByUser = true;
+    void loadUnit(chosen);
+    openAhead();
   }
 
-  /** a pull-down: the chosen unit's five loads again, as a unit change asks them; without a unit, the list */
+  /** a pull-down: the chosen unit's five loads again, as a unit change asks them; without a unit list, the list too */
   async function reload(): Promise<void> {
-    if (unit.value) return loadUnit(unit.value);
+    if (unit.value && !units.failed.value) return loadUnit(unit.value);
     await start();
     if (unit.value) await inFlight;
   }
