@@ -26,6 +26,7 @@ function copyBySelection(text: string): boolean {
   area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none';
   const focused = document.activeElement;
   document.body.append(area);
+  area.focus({ preventScroll: true });
   area.select();
   // iOS selects nothing on `select()` alone
   area.setSelectionRange(0, text.length);
