@@ -323,3 +323,29 @@ for (const way of ['a BroadcastChannel', 'the storage event']) {
     await expect(second.locator('.me__outbox')).toHaveCount(0);
   });
 }
+
+test('a draft of a task reported meanwhile can be copied before it is thrown away: the clipboard holds what was typed', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(webUrl()).origin });
+  await signIn(page);
+  await openReport(page);
+  await page.getByPlaceholder('请输入温度').fill('24');
+  await page.getByLabel('总结').fill('地下室无信号\n明日复查');
+  await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  await page.goBack();
+  // reported meanwhile from another phone: the server says so when the task is opened again
+  await page.route('**/api/znyw/task/pageList**', async (route) => {
+    const answer = (await (await route.fetch()).json()) as { data?: { rows?: { report?: number }[] } };
+    for (const row of answer.data?.rows ?? []) row.report = 1;
+    await route.fulfill({ json: answer });
+  });
+  await top(page).locator('.task').first().click();
+  const sheet = page.getByRole('dialog', { name: '草稿' });
+  await expect(sheet).toContainText('该任务已提交巡视报告，草稿中的内容无法再发送');
+  await sheet.getByRole('button', { name: '复制内容' }).click();
+  await expectToast(page, '已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('温度: 24℃\n总结: 地下室无信号\n明日复查');
+  // asked again: the draft can still be thrown away
+  await sheet.getByRole('button', { name: '放弃草稿' }).click();
+  await expect.poll(() => draftKeys(page)).toEqual([]);
+  await expect(page.getByLabel('总结')).toHaveValue('');
+});

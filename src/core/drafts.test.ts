@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { fakePlatform } from '@/test/fakes';
 import { createMemoryDrafts, type DraftStore } from '@/platform/drafts';
-import { SPACE_FULL, draftKey, useDraft } from './drafts';
+import { COPIED, COPY_DRAFT, COPY_FAILED, DISCARD_DRAFT, KEEP_DRAFT, SPACE_FULL, draftKey, offerStale, useDraft } from './drafts';
 
 const bytes = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
 
@@ -102,5 +102,30 @@ describe('drafts', () => {
       expect(puts).toEqual(['a', 'abcd']);
       scope.stop();
     });
+  });
+});
+
+describe('a draft that no longer fits its record', () => {
+  const CONTENT = '故障描述: 断路器跳闸\n图片 2 张';
+
+  it.each([
+    ['copied, then thrown away', CONTENT, true, [COPY_DRAFT, DISCARD_DRAFT], [true, [CONTENT], [[COPIED, 'text']], 2]],
+    ['copied, then kept', CONTENT, true, [COPY_DRAFT, undefined], [false, [CONTENT], [[COPIED, 'text']], 2]],
+    ['refused by the clipboard, then kept', CONTENT, false, [COPY_DRAFT, undefined], [false, [], [[COPY_FAILED, 'error']], 2]],
+    ['thrown away at once', CONTENT, true, [DISCARD_DRAFT], [true, [], [], 1]],
+  ])('%s', async (_case, content, works, answers, expected) => {
+    const { ui } = fakePlatform();
+    ui.clipboardWorks = works;
+    ui.choiceAnswers.push(...answers);
+    const discard = await offerStale('该记录已被归档，草稿中的「填报」无法再发送', () => content);
+    expect([discard, ui.copied, ui.toasts.map((t) => [t.message, t.kind]), ui.choices.length]).toEqual(expected);
+    // every time the same question, the existing two choices kept as they were
+    for (const asked of ui.choices) expect([asked.message, asked.choices.map((c) => c.text), asked.cancelText]).toEqual(['该记录已被归档，草稿中的「填报」无法再发送', [COPY_DRAFT, DISCARD_DRAFT], KEEP_DRAFT]);
+  });
+
+  it('offers no copy of a draft with no words in it', async () => {
+    const { ui } = fakePlatform();
+    expect(await offerStale('该任务已关闭，草稿中的内容无法再发送', () => '')).toBe(false);
+    expect(ui.choices.map((c) => c.choices.map((choice) => choice.text))).toEqual([[DISCARD_DRAFT]]);
   });
 });

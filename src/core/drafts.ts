@@ -24,6 +24,9 @@ const FRAME_WAIT_MS = 100;
 export const CONTINUE_DRAFT = '继续编辑草稿';
 export const DISCARD_DRAFT = '放弃草稿';
 export const KEEP_DRAFT = '暂不处理';
+export const COPY_DRAFT = '复制内容';
+export const COPIED = '已复制';
+export const COPY_FAILED = '复制失败';
 export const DRAFT_FOUND = '上次未发送的内容已保存为草稿';
 export const SPACE_FULL = '草稿的照片空间已满（200 MB），新的照片未存入草稿，请先发送或放弃其他草稿';
 
@@ -156,7 +159,37 @@ export function offerDraft(message = DRAFT_FOUND): Promise<boolean> {
 
 export type Draft<T> = ReturnType<typeof useDraft<T>>;
 
-/** a draft that no longer fits its record, said with what changed: true to throw it away ("放弃草稿"), false to keep it ("暂不处理") */
-export function offerStale(message: string): Promise<boolean> {
-  return platform().ui.dialog({ title: '草稿', message, showCancel: true, confirmText: DISCARD_DRAFT, cancelText: KEEP_DRAFT, dismissible: false });
+/** a field of a draft as the screen labels it ("故障描述:"), with what it holds */
+export type DraftField = readonly [label: string, value: string];
+
+/** a draft's pictures as a field: "图片 2 张", with its row's label; none is an empty field */
+export const picturesField = (label: string, count: number): DraftField => [label.replace(/[:：]$/, ''), count > 0 ? `${count} 张` : ''];
+
+/** a draft's words as plain text: one "label value" line per field, in the order given, empty fields left out */
+export function draftText(fields: readonly DraftField[]): string {
+  return fields
+    .filter(([, value]) => value.trim() !== '')
+    .map(([label, value]) => `${label} ${value}`)
+    .join('\n');
+}
+
+/**
+ * A draft that no longer fits its record, said with what changed: true to throw it away ("放弃草稿"),
+ * false to keep it ("暂不处理"). What was typed need not be lost with it: "复制内容" puts the draft's
+ * words (`content`, read at the tap) on the clipboard and asks again; with nothing typed it is not offered.
+ */
+export async function offerStale(message: string, content: () => string): Promise<boolean> {
+  const ui = platform().ui;
+  const choices = [...(content() ? [{ text: COPY_DRAFT }] : []), { text: DISCARD_DRAFT, danger: true }];
+  let said: (() => void) | undefined;
+  for (;;) {
+    const asked = ui.choose({ title: '草稿', message, choices, cancelText: KEEP_DRAFT, dismissible: false });
+    // after the question asked again, so that its shade does not cover the toast
+    said?.();
+    const choice = await asked;
+    if (choice !== COPY_DRAFT) return choice === DISCARD_DRAFT;
+    // no wait before the copy: a browser lets a page write the clipboard only right after a tap
+    const copied = await ui.copy(content());
+    said = copied ? () => ui.toast(COPIED) : () => ui.error(COPY_FAILED);
+  }
 }

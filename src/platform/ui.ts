@@ -1,9 +1,11 @@
 /**
- * Toasts, dialogs and the loading indicator: one API over Vant's services. Their code and styles are
- * not needed before the first screen shows, so they are fetched on first use (or when `prepare` is
- * asked, once the first screen is up); every call waits on the same fetch, so they keep their order.
+ * Toasts, dialogs, the action sheet and the loading indicator: one API over Vant's services. Their
+ * code and styles are not needed before the first screen shows, so they are fetched on first use (or
+ * when `prepare` is asked, once the first screen is up); every call waits on the same fetch, so they
+ * keep their order. The clipboard is here too: what a question offers to copy is copied from its answer.
  */
 import { refetchModule } from './modules';
+import { writeClipboard } from './clipboard';
 
 type Kit = typeof import('./ui-kit');
 
@@ -21,6 +23,23 @@ export interface DialogOptions {
   dismissible?: boolean;
 }
 
+export interface Choice {
+  text: string;
+  /** in the warning colour: a choice that throws something away */
+  danger?: boolean;
+}
+
+export interface ChoiceOptions {
+  title?: string;
+  message: string;
+  /** top to bottom */
+  choices: readonly Choice[];
+  /** the set-apart last choice, which leaves things as they are */
+  cancelText: string;
+  /** false: the sheet can only be closed by its choices */
+  dismissible?: boolean;
+}
+
 export interface UiService {
   /** a text toast without icon */
   toast(message: string, options?: { position?: ToastPosition; duration?: number }): void;
@@ -30,6 +49,10 @@ export interface UiService {
   error(message: string): void;
   /** resolves true on confirm, false on cancel */
   dialog(options: DialogOptions): Promise<boolean>;
+  /** the action sheet: resolves the text of the choice tapped, undefined for the cancel choice */
+  choose(options: ChoiceOptions): Promise<string | undefined>;
+  /** puts plain text on the clipboard; false when the browser would not take it */
+  copy(text: string): Promise<boolean>;
   /** closes the open dialog without an answer: its promise never settles */
   closeDialog(): void;
   loading(message?: string): void;
@@ -94,6 +117,14 @@ export const webUi: UiService = {
     } catch {
       return false;
     }
+  },
+  async choose(options) {
+    // without the kit nothing can be chosen: things stay as they are
+    const kit = await loadKit().catch(() => undefined);
+    return kit?.showChoices(options);
+  },
+  copy(text) {
+    return writeClipboard(text);
   },
   closeDialog() {
     withKit(({ closeDialog }) => closeDialog());

@@ -1,9 +1,9 @@
-/** Fake platform services for tests: every toast and dialog is recorded. */
+/** Fake platform services for tests: every toast, dialog, action sheet and copy is recorded. */
 import { setPlatform, type Platform } from '@/platform';
 import { createMemoryStore } from '@/platform/storage';
 import { createMemoryDrafts } from '@/platform/drafts';
 import { webNetwork } from '@/platform/network';
-import type { UiService, DialogOptions } from '@/platform/ui';
+import type { UiService, DialogOptions, ChoiceOptions } from '@/platform/ui';
 import type { HttpTransport, HttpRequest, HttpResponse } from '@/platform/http';
 import type { SystemInfo, SystemService } from '@/platform/system';
 import type { PushHandler } from '@/platform/push';
@@ -17,6 +17,13 @@ export interface FakeUi extends UiService {
   dialogAnswers: boolean[];
   /** how often a dialog was closed without an answer */
   dialogsClosed: number;
+  choices: ChoiceOptions[];
+  /** what the next action sheets answer (a choice's text, undefined = the cancel choice); default the cancel choice */
+  choiceAnswers: (string | undefined)[];
+  /** what was put on the clipboard */
+  copied: string[];
+  /** false: the clipboard refuses */
+  clipboardWorks: boolean;
 }
 
 export function fakeUi(): FakeUi {
@@ -25,6 +32,10 @@ export function fakeUi(): FakeUi {
     dialogs: [],
     dialogAnswers: [],
     dialogsClosed: 0,
+    choices: [],
+    choiceAnswers: [],
+    copied: [],
+    clipboardWorks: true,
     toast(message, options) {
       ui.toasts.push({ message, position: options?.position, kind: 'text' });
     },
@@ -40,6 +51,14 @@ export function fakeUi(): FakeUi {
     },
     closeDialog() {
       ui.dialogsClosed++;
+    },
+    async choose(options) {
+      ui.choices.push(options);
+      return ui.choiceAnswers.shift();
+    },
+    async copy(text) {
+      if (ui.clipboardWorks) ui.copied.push(text);
+      return ui.clipboardWorks;
     },
     loading() {},
     hideLoading() {},

@@ -12,7 +12,7 @@ import { store } from '@/core/store';
 import type { UserInfo } from '@/core/types';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { PERIODIC_ICON, TEMPORARY_ICON } from './taskList';
-import { CONTINUE_DRAFT, DISCARD_DRAFT, DRAFT_FOUND, KEEP_DRAFT } from '@/core/drafts';
+import { CONTINUE_DRAFT, COPY_DRAFT, DISCARD_DRAFT, DRAFT_FOUND, KEEP_DRAFT } from '@/core/drafts';
 import { QUEUED, drain, waiting } from '@/core/outbox';
 import { DISCARD_TEXT } from './report';
 
@@ -299,20 +299,24 @@ describe('the report screen', () => {
   it.each([
     ['reported meanwhile (by someone else, or from another phone)', 'report = 1', '该任务已提交巡视报告，草稿中的内容无法再发送'],
     ['closed meanwhile', 'status = 2', '该任务已关闭，草稿中的内容无法再发送'],
-  ])('a draft of a task %s is shown with what changed: 放弃草稿 forgets it, 暂不处理 keeps it, and neither fills the form', async (_case, set, line) => {
+  ])('a draft of a task %s is shown with what changed: 复制内容 copies its words and asks again, 放弃草稿 forgets it, 暂不处理 keeps it, and none fills the form', async (_case, set, line) => {
     const code = await openReport();
+    const device = top().findAll('.items__row')[0]!.findAll('[role="cell"]')[3]!.text();
     await textarea('report-summary').setValue('未完');
+    await resultCells()[0]!.setValue('正常');
     router.navigateBack();
     await until(() => parts.drafts.entries.size === 1);
     changeTask(code, set);
-    // from the list still on the screen, drawn before the change
-    for (const [answer, left] of [[false, 1], [true, 0]] as const) {
-      parts.ui.dialogAnswers.push(answer);
+    const asked = [line, [COPY_DRAFT, DISCARD_DRAFT], KEEP_DRAFT];
+    // from the list still on the screen, drawn before the change; after the copy, 暂不处理 (the cancel choice), then 放弃草稿
+    for (const [then, left] of [[undefined, 1], [DISCARD_DRAFT, 0]] as const) {
+      parts.ui.choiceAnswers.push(COPY_DRAFT, then);
       await cards()[0]!.trigger('click');
       await shown(app!);
-      await until(() => parts.ui.dialogs.length > 0);
+      await until(() => parts.ui.choices.length === 2);
       await settle();
-      expect(parts.ui.dialogs.splice(0).map((d) => [d.message, d.confirmText, d.cancelText])).toEqual([[line, DISCARD_DRAFT, KEEP_DRAFT]]);
+      expect(parts.ui.choices.splice(0).map((c) => [c.message, c.choices.map((choice) => choice.text), c.cancelText])).toEqual([asked, asked]);
+      expect(parts.ui.copied.splice(0)).toEqual([`1 ${device} 巡检结果: 正常\n总结: 未完`]);
       expect([textarea('report-summary').element.value, parts.drafts.entries.size]).toEqual(['', left]);
       router.navigateBack();
       await settle();

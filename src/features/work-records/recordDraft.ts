@@ -2,15 +2,15 @@
  * A record's draft: the step being filled in, with its pictures' bytes, kept as it is typed,
  * offered again when the same record (or "填报") opens, gone once the step is sent. A draft of a
  * step the record has left (someone else moved it on, or archived it) cannot be sent any more:
- * it is shown with what changed, for the user to throw away.
+ * it is shown with what changed, for the user to throw away, after copying its words if they like.
  */
 import { watch, type Ref } from 'vue';
-import { draftKey, offerDraft, offerStale, refusalOf, refusedLine, useDraft } from '@/core/drafts';
+import { draftKey, draftText, offerDraft, offerStale, picturesField, refusalOf, refusedLine, useDraft } from '@/core/drafts';
 import { isRecord, text } from '@/core/readers';
 import { useUser } from '@/core/store';
 import type { KeptPicture, Pictures } from '@/components/picture-list';
 import type { KindConfig, Step } from './kinds';
-import type { Records } from './record';
+import { rowValue, type Records } from './record';
 
 export interface RecordDraft {
   step: Step;
@@ -35,6 +35,13 @@ export function staleLine(kind: KindConfig, draftStep: Step, active: Step, archi
   if (archived) return `该记录已被归档，草稿中的「${made}」无法再发送`;
   if (draftStep !== active) return `该记录已进入「${kind.steps[active]}」，草稿中的「${made}」无法再发送`;
   return undefined;
+}
+
+/** the draft's words for the clipboard: the fields its step fills in, labelled and in the order the screen shows them, and how many of its pictures it holds */
+export function recordDraftText(kind: KindConfig, draft: RecordDraft, pictures: number): string {
+  const shown = { level: draft.levelShown, reporter: '' };
+  const rows = kind.sections[draft.step].flatMap((section) => section.rows).filter((row) => 'editable' in row && row.editable);
+  return draftText(rows.map((row) => (row.kind === 'pictures' ? picturesField(row.label, pictures) : [row.label, rowValue(kind, row, draft.records, shown)])));
 }
 
 export interface RecordDraftOptions {
@@ -82,7 +89,7 @@ export function useRecordDraft(options: RecordDraftOptions) {
     options.restored();
   }
 
-  /** offers the draft kept for this record, if any; one that no longer fits says why and may be thrown away */
+  /** offers the draft kept for this record, if any; one that no longer fits says why and may be copied or thrown away */
   async function offer(): Promise<void> {
     const stored = await draft.load();
     const kept = readRecordDraft(stored?.data);
@@ -90,7 +97,8 @@ export function useRecordDraft(options: RecordDraftOptions) {
       if (!kept) return;
       const stale = staleLine(kind, kept.step, options.active, options.archived);
       if (stale) {
-        if (await offerStale(stale)) await draft.discard();
+        const held = kept.pictures.filter((_, i) => stored?.blobs[i]).length;
+        if (await offerStale(stale, () => recordDraftText(kind, kept, held))) await draft.discard();
         return;
       }
       const refusal = refusalOf(stored?.data);

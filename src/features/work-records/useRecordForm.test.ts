@@ -355,14 +355,20 @@ describe('useRecordForm', () => {
     it.each([
       ['moved on to acceptance', { ...ORDER, status: 1 }, '该记录已进入「验收及归档」，草稿中的「故障抢修」无法再发送'],
       ['archived by someone else', { ...ORDER, status: 2 }, '该记录已被归档，草稿中的「故障抢修」无法再发送'],
-    ])('a repair draft of an order since %s is shown with what changed and may be thrown away', async (_case, now, line) => {
+    ])('a repair draft of an order since %s is shown with what changed and may be copied, then thrown away', async (_case, now, line) => {
       const { form } = await openForm(FAULT, ORDER, { userId: 2, userName: '张伟' });
       await opened(form);
       form.setValue('step1', 'qxResult', '更换断路器');
       const drafts = await leave();
       await vi.waitFor(async () => expect(await drafts.keys('draft/')).toHaveLength(1));
-      const later = await reopen(drafts, FAULT, now);
-      expect(later.t.ui.dialogs.map((d) => [d.message, d.confirmText])).toEqual([[line, '放弃草稿']]);
+      const later = await openForm(FAULT, now, { userId: 2, userName: '张伟' });
+      setPlatform({ drafts });
+      later.t.ui.choiceAnswers.push('复制内容', '放弃草稿');
+      later.form.open();
+      await settle();
+      const asked = [line, ['复制内容', '放弃草稿'], '暂不处理'];
+      expect(later.t.ui.choices.map((c) => [c.message, c.choices.map((choice) => choice.text), c.cancelText])).toEqual([asked, asked]);
+      expect(later.t.ui.copied).toEqual(['抢修概述: 更换断路器']);
       expect(later.form.records.step1.qxResult).not.toBe('更换断路器');
       expect(await drafts.keys('draft/')).toEqual([]);
     });
