@@ -53,12 +53,13 @@ function serverText(record: ApiResult | undefined): string | undefined {
   return typeof text === 'string' ? text : undefined;
 }
 
-export function checkResult<T>(body: T): T {
+/** shows the server's text of a refusal once; `unsaid` keeps to itself a text its caller deals with */
+export function checkResult<T>(body: T, unsaid?: (text: string) => boolean): T {
   const record = asRecord(body);
   if (record?.status === 'success') return body;
   const text = serverText(record);
   // a body that is no envelope has no text of the server's: an empty toast helps nobody
-  if (text) platform().ui.toast(text);
+  if (text && !unsaid?.(text)) platform().ui.toast(text);
   return body;
 }
 

@@ -125,6 +125,8 @@ describe('an upload the server refuses for a full minute', () => {
     expect([d.reached('upload'), d.reached('addErrGD')]).toEqual([['success', 'success', 'error'], ['success']]);
     // the sheet shows it among what waits, not among what was refused
     expect(waiting.value.map((w) => [w.title, w.state])).toEqual([['故障抢修 待分配', 'waiting']]);
+    // waited out without a word: the user can do nothing about it
+    expect(d.ui.toasts).toEqual([]);
     expect(await platform().drafts.keys('draft/')).toEqual([]);
     const [key] = await queueKeys();
     expect(text((await stored(key!))?.body.gzCode)).toMatch(/^GZ\d+$/);

@@ -107,7 +107,9 @@ async function perform(entry: Outgoing, step: Step, blobs: readonly Blob[]): Pro
     if (step.do === 'code') return outcomeOf(await call(entry.code!.op, {}), false);
     if (step.do === 'upload') {
       const file = entry.pictures!.files[step.index]!;
-      const outcome = outcomeOf(await client.upload(UPLOAD_PATH, blobs[step.index]!, file.label), false);
+      // a "later" is waited out without a word: the queue goes again by itself, and a toast a
+      // minute while the user is elsewhere would say nothing they can act on
+      const outcome = outcomeOf(await client.upload(UPLOAD_PATH, blobs[step.index]!, file.label, undefined, (t) => uploadRetryMs(t) !== undefined), false);
       return outcome.is === 'done' && text(record(outcome.data).fileName) === '' ? { is: 'refused', reason: '图片上传失败' } : outcome;
     }
     return outcomeOf(await call(entry.op, bodyOf(entry)), false);

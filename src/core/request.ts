@@ -153,9 +153,10 @@ export class RequestClient {
 
   /**
    * One picture to a path of the base address, with the token headers; the answer passes the
-   * response checks like any other. Rejects only when no answer came.
+   * response checks like any other (`unsaid`: a refusal's text the caller deals with itself is not
+   * shown). Rejects only when no answer came.
    */
-  async upload(path: string, file: Blob, fileName: string, onProgress?: (sent: number) => void): Promise<unknown> {
+  async upload(path: string, file: Blob, fileName: string, onProgress?: (sent: number) => void, unsaid?: (text: string) => boolean): Promise<unknown> {
     const header = { ...tokenHeaders() };
     delete header['content-type'];
     let answer: HttpResponse;
@@ -166,7 +167,7 @@ export class RequestClient {
     }
     const ofCurrentLogin = ofLogin(header);
     replaceToken(answer.header, ofCurrentLogin);
-    return checkResult(checkLogin(RequestClient.requestAfter(answer), ofCurrentLogin));
+    return checkResult(checkLogin(RequestClient.requestAfter(answer), ofCurrentLogin), unsaid);
   }
 
   /** a stored file's bytes from a complete address, with the token headers (an image tag could not send them) */
