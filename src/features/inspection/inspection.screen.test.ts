@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import type { ComponentInternalInstance } from 'vue';
 import { Picker } from 'vant';
 import { makeTestServer, type TestServer } from '../../../server/test/server';
 import { injectTransport } from '@/test/demo';
@@ -12,9 +13,11 @@ import { store } from '@/core/store';
 import type { UserInfo } from '@/core/types';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { PERIODIC_ICON, TEMPORARY_ICON } from './taskList';
-import { CONTINUE_DRAFT, COPY_DRAFT, DISCARD_DRAFT, DRAFT_FOUND, KEEP_DRAFT } from '@/core/drafts';
+import { CONTINUE_DRAFT, COPY_DRAFT, DISCARD_DRAFT, DRAFT_FOUND, KEEP_DRAFT, refusalOf, refusedLine } from '@/core/drafts';
 import { QUEUED, drain, waiting } from '@/core/outbox';
 import { DISCARD_TEXT } from './report';
+import ReportScreen from './ReportScreen.vue';
+import { watchRenders } from '@/test/renders';
 
 const LIST = '/api/znyw/task/pageList';
 const REPORT = '/api/znyw/report/add';
@@ -260,6 +263,37 @@ describe('the report screen', () => {
     expect([input('请输入温度').element.value, textarea('report-mhqRemark').element.value, resultCells()[0]!.element.value, resultCells()[1]!.element.value]).toEqual(['26.5', '已过期', '正常', '']);
   });
 
+  it('a key into a field re-renders that field alone: not the screen, the items table or the other fields', async () => {
+    await openReport();
+    const renders = watchRenders(app!.findComponent(ReportScreen).vm.$);
+    const summary = textarea('report-summary');
+    await summary.setValue('未');
+    // the summary's own components: what they draw holds the summary and no other field
+    const own = (i: ComponentInternalInstance) => i.subTree.el instanceof Element && i.subTree.el.contains(summary.element) && i.subTree.el.querySelectorAll('input, textarea').length === 1;
+    const names = (list: ComponentInternalInstance[]) => list.map((i) => i.type.name ?? i.type.__name);
+    expect(renders.since().filter(own)).not.toEqual([]);
+    expect(names(renders.since().filter((i) => !own(i)))).toEqual([]);
+  });
+
+  it('keeps each answer in the draft as it is given, whichever field or choice it is', async () => {
+    await openReport();
+    let writes = 0;
+    const put = parts.drafts.put.bind(parts.drafts);
+    parts.drafts.put = (key, value) => (writes++, put(key, value));
+    const fields = top().findAll<HTMLInputElement>('input:not(.items__input), textarea');
+    const groups = top().findAll('.van-radio-group');
+    const answers = [
+      ...fields.map((field, i) => () => field.setValue(`答${i}`)),
+      ...groups.map((group) => () => group.findAll('.van-radio').find((r) => r.attributes('aria-checked') !== 'true')!.trigger('click')),
+    ];
+    expect([fields.length, groups.length]).toEqual([10, 7]);
+    for (const give of answers) {
+      const before = writes;
+      await give();
+      await until(() => writes > before);
+    }
+  });
+
   it('keeps typed answers as a draft: a back step leaves without a question, the reopened report offers them, a send clears them', async () => {
     await openReport();
     await textarea('report-summary').setValue('未完');
@@ -278,6 +312,21 @@ describe('the report screen', () => {
     await settle();
     expect(JSON.parse((parts.sent(REPORT)[0] as { reportContent: string }).reportContent).summary).toBe('未完');
     expect([...parts.drafts.entries.keys()]).toEqual([]);
+  });
+
+  it('a refused draft taken up is kept again as the form holds it, without its refusal', async () => {
+    await openReport();
+    await textarea('report-summary').setValue('未完');
+    router.navigateBack();
+    await until(() => parts.drafts.entries.size === 1);
+    const [key, kept] = [...parts.drafts.entries][0]!;
+    parts.drafts.entries.set(key, { ...kept, data: { ...(kept.data as object), refusal: '服务器繁忙' } });
+    await cards()[0]!.trigger('click');
+    await shown(app!);
+    await until(() => parts.ui.dialogs.length === 1);
+    expect(parts.ui.dialogs[0]!.message).toBe(refusedLine('服务器繁忙'));
+    await until(() => refusalOf(parts.drafts.entries.get(key)?.data) === '');
+    expect((parts.drafts.entries.get(key)!.data as { forms: { pdfWTForm: { summary: string } } }).forms.pdfWTForm.summary).toBe('未完');
   });
 
   it('放弃草稿 opens the report empty and forgets the draft', async () => {

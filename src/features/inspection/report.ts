@@ -64,6 +64,7 @@ export interface ReportForms {
 }
 
 export const WEATHERS = ['晴', '多云', '雨'] as const;
+export const WEATHER_CHOICES = WEATHERS.map((w) => ({ value: w, label: w }));
 export const YES_NO = [
   { value: '1', label: '是' },
   { value: '0', label: '否' },

@@ -4,7 +4,7 @@
  * no longer takes a report (reported meanwhile, or closed) is shown with what changed, for the
  * user to throw away, after copying its words if they like.
  */
-import { ref, watch } from 'vue';
+import { ref } from 'vue';
 import { draftKey, draftText, offerDraft, offerStale, refusalOf, refusedLine, useDraft, type DraftField } from '@/core/drafts';
 import { isRecord, text, type Rec } from '@/core/readers';
 import { useUser } from '@/core/store';
@@ -79,8 +79,6 @@ export function useReportDraft(
   const restored = ref(0);
   let offering = true;
 
-  watch(() => [forms.pdfForm, forms.pdfAQForm, forms.pdfWTForm], () => !offering && draft.schedule(), { deep: true });
-
   /** offers the draft kept for this task, if any; one that no longer fits says why and may be copied or thrown away; then keeps every change */
   async function offer(): Promise<void> {
     const stored = (await draft.load())?.data;
@@ -96,6 +94,8 @@ export function useReportDraft(
       if (await offerDraft(refusal ? refusedLine(refusal) : undefined)) {
         applyDraft(kept, forms, results);
         restored.value++;
+        // kept again as the forms now hold it: a refused draft taken up is a plain one from here on
+        draft.schedule();
       } else await draft.discard();
     } finally {
       offering = false;
@@ -108,7 +108,7 @@ export function useReportDraft(
     held: draft.held,
     key: draft.key,
     snapshot: () => draft.snapshot().data,
-    /** a result typed into the table */
+    /** an answer changed, in the forms or the table: the screen says so, nothing watches them */
     changed: () => !offering && draft.schedule(),
     /** the report went out: its draft is gone */
     sent: () => draft.stop(),
