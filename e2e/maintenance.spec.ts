@@ -251,3 +251,26 @@ test('keeps a new record’s input as a draft when the browser back button close
   await expect(page).toHaveURL(/morePage/);
   await expect(page.getByText('应用中心')).toBeVisible();
 });
+
+test('a record’s text grows with its lines, never scrolling inside, and shrinks back to its three rows; a read-only one is as tall as its text', async ({ page }) => {
+  await signIn(page);
+  await openList(page, '故障工单');
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  const text = field(page, '故障描述:').locator('textarea');
+  /** the text's height, and the height of what it holds, in lines */
+  const lines = (area = text) => area.evaluate((t) => [t.clientHeight, t.scrollHeight].map((h) => h / parseFloat(getComputedStyle(t).lineHeight)));
+  expect(await lines()).toEqual([3, 3]);
+  await text.fill(['一', '二', '三', '四', '五', '六', '七', '八'].map((n) => `第${n}行`).join('\n'));
+  await expect.poll(() => lines()).toEqual([8, 8]);
+  await text.fill('短');
+  await expect.poll(() => lines()).toEqual([3, 3]);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '离开' }).click({ timeout: 2000 }).catch(() => undefined);
+  await cards(page).first().click();
+  await page.locator('.steps-bar__title').first().click();
+  const kept = field(page, '故障描述:').locator('textarea');
+  await expect(kept).not.toHaveValue('');
+  const [shown, held] = await lines(kept);
+  expect([shown, shown >= 1]).toEqual([held, true]);
+});

@@ -1,7 +1,7 @@
 /**
  * Which components render again after a change: every component drawn under a root instance is
- * watched, and `since()` lists those that rendered after the watch began. A key into one field
- * should re-render that field's own components, not the screen around it.
+ * watched from then on. A key into one field should re-render only the components that draw that
+ * field and no other (`around`), never the screen or the other fields around it (`beyond`).
  */
 import { isVNode, type ComponentInternalInstance, type VNode } from 'vue';
 
@@ -13,6 +13,14 @@ function eachComponent(vnode: VNode, visit: (instance: ComponentInternalInstance
     eachComponent(vnode.component.subTree, visit);
   } else if (Array.isArray(vnode.children)) for (const child of vnode.children) if (isVNode(child)) eachComponent(child, visit);
 }
+
+/** true when what `instance` draws holds `field` and nothing else one can type into or choose */
+function drawsOnly(instance: ComponentInternalInstance, field: Element): boolean {
+  const el = instance.subTree.el;
+  return el instanceof Element && el.contains(field) && el.querySelectorAll('input, textarea, [role=radio]').length === 1;
+}
+
+const nameOf = (instance: ComponentInternalInstance) => instance.type.name ?? instance.type.__name ?? '(anonymous)';
 
 export function watchRenders(root: ComponentInternalInstance) {
   const rendered = new Set<ComponentInternalInstance>();
@@ -28,8 +36,9 @@ export function watchRenders(root: ComponentInternalInstance) {
   watch(root);
   eachComponent(root.subTree, watch);
   return {
-    /** the components that rendered since the watch began */
-    since: () => [...rendered],
+    /** the names of the components that rendered since the watch began and draw `field` alone */
+    around: (field: Element) => [...rendered].filter((i) => drawsOnly(i, field)).map(nameOf),
+    /** the names of the others that rendered since */
+    beyond: (field: Element) => [...rendered].filter((i) => !drawsOnly(i, field)).map(nameOf),
   };
 }
-

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import type { ComponentInternalInstance } from 'vue';
 import { Picker } from 'vant';
 import { makeTestServer, type TestServer } from '../../../server/test/server';
 import { injectTransport } from '@/test/demo';
@@ -268,11 +267,8 @@ describe('the report screen', () => {
     const renders = watchRenders(app!.findComponent(ReportScreen).vm.$);
     const summary = textarea('report-summary');
     await summary.setValue('未');
-    // the summary's own components: what they draw holds the summary and no other field
-    const own = (i: ComponentInternalInstance) => i.subTree.el instanceof Element && i.subTree.el.contains(summary.element) && i.subTree.el.querySelectorAll('input, textarea').length === 1;
-    const names = (list: ComponentInternalInstance[]) => list.map((i) => i.type.name ?? i.type.__name);
-    expect(renders.since().filter(own)).not.toEqual([]);
-    expect(names(renders.since().filter((i) => !own(i)))).toEqual([]);
+    expect(renders.around(summary.element)).not.toEqual([]);
+    expect(renders.beyond(summary.element)).toEqual([]);
   });
 
   it('keeps each answer in the draft as it is given, whichever field or choice it is', async () => {

@@ -14,6 +14,8 @@ import { platform } from '@/platform';
 import type { createMemoryDrafts } from '@/platform/drafts';
 import { QUEUED, discard, waiting } from '@/core/outbox';
 import { LEAVE_QUESTION } from './fields';
+import { watchRenders } from '@/test/renders';
+import RecordScreen from './RecordScreen.vue';
 
 type MemoryDrafts = ReturnType<typeof createMemoryDrafts>;
 
@@ -75,6 +77,15 @@ describe('the work order screen', () => {
     wrapper!.findComponent(TreePopup).vm.$emit('check', { id: '104', name: '安全质量部', type: 'DEPT' });
     expect(t.ui.toasts.at(-1)).toMatchObject({ message: '请选择具体人员！' });
     expect(wrapper!.findComponent(TreePopup).props('nodes')).toEqual(PEOPLE);
+  });
+
+  it('a key into a text re-renders its row alone, not the step around it', async () => {
+    await open('', 2);
+    const renders = watchRenders(wrapper!.findComponent(RecordScreen).vm.$);
+    const text = fieldOf('故障描述:').find('textarea');
+    await text.setValue('断路器跳闸');
+    expect(renders.around(text.element)).not.toEqual([]);
+    expect(renders.beyond(text.element)).toEqual([]);
   });
 
   it('keeps a chosen device only while its unit stays', async () => {
