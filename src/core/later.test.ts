@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint } from './later';
+import { defineComponent, h, type Ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { afterPaint, inTurns } from './later';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -17,5 +19,36 @@ describe('work after the next frame', () => {
     expect(idle[0][1]).toEqual({ timeout: 300 });
     idle[0][0]();
     expect(job).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a screen set up in turns', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function setUp(parts: number) {
+    let turn!: Readonly<Ref<number>>;
+    const wrapper = mount(defineComponent({ setup: () => ((turn = inTurns(parts)), () => h('i')) }));
+    return { wrapper, turn: () => turn.value };
+  }
+
+  it('has its first part at once and one more in each task after it, up to the last', () => {
+    vi.useFakeTimers();
+    const { wrapper, turn } = setUp(3);
+    const seen = [turn()];
+    for (let task = 0; task < 3; task++) {
+      vi.advanceTimersToNextTimer();
+      seen.push(turn());
+    }
+    expect(seen).toEqual([1, 2, 3, 3]);
+    wrapper.unmount();
+  });
+
+  it('stops when its screen goes before the last turn', () => {
+    vi.useFakeTimers();
+    const { wrapper, turn } = setUp(4);
+    vi.advanceTimersToNextTimer();
+    wrapper.unmount();
+    vi.runAllTimers();
+    expect(turn()).toBe(2);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Work that waits for the frame the browser is about to draw: a screen's first figures go out in
- * that frame, and what can follow them (a chart, carousels) is drawn once it is out.
+ * that frame, and what can follow them (a chart, carousels) is drawn once it is out. And a screen
+ * set up in turns, a part a task.
  */
+import { onBeforeUnmount, shallowRef, type Ref } from 'vue';
 
 type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
 
@@ -42,4 +44,22 @@ export function figuresShown(): void {
 export function afterFigures(job: () => void): void {
   if (figuresIn) afterPaint(job);
   else afterFiguresJobs.push(job);
+}
+
+/**
+ * How many of a screen's `parts` are set up: the first at once, then one more in each of the tasks
+ * that follow. Setting up a whole dashboard is one long task on a slow phone, which holds up the
+ * page's first frame and whatever the user does meanwhile; in turns, the first part (its first
+ * figures) is drawn without waiting for the rest and no task is long. Called in a component's setup.
+ */
+export function inTurns(parts: number): Readonly<Ref<number>> {
+  const ready = shallowRef(1);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    ready.value++;
+    timer = ready.value < parts ? setTimeout(next) : undefined;
+  };
+  if (parts > 1) timer = setTimeout(next);
+  onBeforeUnmount(() => clearTimeout(timer));
+  return ready;
 }
