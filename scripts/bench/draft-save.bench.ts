@@ -10,9 +10,11 @@
  * median key and the last one; and, since a key alone may take longer than a frame to paint here,
  * the median key's draft written at most one frame after a key alone paints. Beside it, the same from the end of the key's own frame: a key that
  * by itself takes longer than a frame to paint leaves the first goal out of reach, since the write
- * is told done on the main thread only once that frame is drawn.
+ * is told done on the main thread only once that frame is drawn. Beneath them all, the same keys
+ * into a lone textarea on a blank page: what a key costs this browser before any of the app's work
+ * (the text edited, its frame laid out and painted, the browser's own bookkeeping of a typed field).
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { againstGoal, buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
 
 const FRAME_MS = 1000 / 60;
@@ -81,7 +83,19 @@ async function typeSummary(browser: Browser, url: string, drafts: boolean): Prom
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).click();
   await page.getByText('巡检任务', { exact: true }).first().click();
   await page.locator('.task').first().click();
-  const summary = page.locator('#report-summary');
+  return typeInto(page, '#report-summary');
+}
+
+/** the same keys into a lone textarea on a blank page: what a key costs this browser before any of the app's work */
+async function typeAlone(browser: Browser): Promise<Typing> {
+  const page = await phonePage(browser, 1);
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><textarea id="alone" rows="3" placeholder="请输入总结"></textarea>');
+  await page.evaluate(probe);
+  return typeInto(page, '#alone');
+}
+
+async function typeInto(page: Page, field: string): Promise<Typing> {
+  const summary = page.locator(field);
   await summary.waitFor();
   await summary.click();
   await page.waitForTimeout(500);
@@ -124,6 +138,7 @@ process.on('exit', () => server.stop());
 const client = await buildClient(server.url, publicKey(server.dataDir));
 const browser = await launch();
 
+const alone = await typeAlone(browser);
 const bare = await typeSummary(browser, client.url, false);
 const kept = await typeSummary(browser, client.url, true);
 const ms = (v: number) => +v.toFixed(1);
@@ -144,6 +159,7 @@ report(
   ).map(([measure, of]) => ({ measure, 'no drafts': of(bare), drafts: of(kept) })),
 );
 
+console.info(`a key into a lone textarea on a blank page, to its frame painted, median / max (4× CPU): ${ms(percentile(alone.painted, 50))} / ${ms(Math.max(...alone.painted))} ms (this browser's own cost of a key, beneath the figures above)`);
 const goal = { atMost: +FRAME_MS.toFixed(1) };
 againstGoal('no drafts: key to its frame painted, median (4× CPU)', ms(percentile(bare.painted, 50)), goal, 'ms');
 againstGoal('drafts: key to its frame painted, median (4× CPU)', ms(percentile(kept.painted, 50)), goal, 'ms');
