@@ -46,6 +46,19 @@ export function afterFigures(job: () => void): void {
   else afterFiguresJobs.push(job);
 }
 
+/** as `afterFigures`, but no later than `timeoutMs` from now: for work that must not wait on a screen that never shows figures */
+export function afterFiguresOr(timeoutMs: number, job: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    job();
+  };
+  const timer = setTimeout(once, timeoutMs);
+  afterFigures(once);
+}
+
 /**
  * How many of a screen's `parts` are set up: the first at once, then one more in each of the tasks
  * that follow. Setting up a whole dashboard is one long task on a slow phone, which holds up the
