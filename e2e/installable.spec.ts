@@ -89,3 +89,18 @@ test('the server\'s answers go straight to the network, without waking the worke
   // the app's own files still come from the worker's copies
   expect(routes.filter((r) => !isServerPath(r.path) && r.source === 'network')).toEqual([]);
 });
+
+test('the worker is installed once Home\'s figures are in, not while the user signs in', async ({ page }) => {
+  const registered = () => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()));
+  await openSignIn(page);
+  // the sign-in screen has stood idle for a while, as it does while a user types
+  await page.waitForTimeout(4000);
+  expect(await registered()).toBe(false);
+  await page.getByPlaceholder('请输入手机号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('quenro-demo');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('.home section[aria-busy="true"]')).toHaveCount(0);
+  await expect(page.locator('.home .unit-sheet__field input')).not.toHaveValue('');
+  await controlled(page);
+});

@@ -17,6 +17,7 @@ import { router } from '@/core/router';
 import { screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
 import { prefetchScreens, whenIdle } from '@/core/prefetch';
+import { afterFiguresOr } from '@/core/later';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell, platform } from '@/platform';
 import { guardAppWindow } from '@/platform/window-guard';
@@ -26,6 +27,9 @@ import { appLook } from '@/platform/look';
 import { apis } from '@/core/apis';
 import { startOutbox } from '@/core/outbox';
 import { startOutboxTabs } from '@/core/outboxTabs';
+
+/** how long a screen without figures (the sign-in) stands before the worker is installed all the same */
+const WORKER_WAIT_MS = 10000;
 
 async function boot() {
   // before anything is drawn: the first screen comes up in its look
@@ -47,7 +51,9 @@ async function boot() {
       document.getElementById('launch')?.remove();
       // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
       whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
-      registerAppWorker(isNativeShell());
+      // the worker's install fetches every file of the app: on a first visit that would compete with
+      // the sign-in and Home's first round, so it waits for Home's figures, or a while on a screen without
+      registerAppWorker(isNativeShell(), (register) => afterFiguresOr(WORKER_WAIT_MS, register));
       // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
       prefetchScreens([], [() => platform().ui.prepare?.()]);
     },
