@@ -14,7 +14,7 @@ import './styles.css';
 import App from './App.vue';
 import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
-import { screens } from '@/core/registry';
+import { resolveScreen, screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
 import { prefetchScreens, whenIdle } from '@/core/prefetch';
 import { installApp } from '@/core/install';
@@ -37,6 +37,18 @@ async function boot() {
   await Promise.all([loadCache(), applyAppStyle()]);
   router.attachHistory(window.history);
   window.addEventListener('popstate', (e) => router.onHistoryPop(e.state));
+  // the first screen is chosen and, for a kept login, Home's first round asked before anything is drawn
+  startApp();
+  // and its code asked for: it arrives while the shell is drawn
+  const first = router.top.value;
+  if (first) void resolveScreen(first.path)?.component?.().catch(() => undefined);
+  // sends held back for the network go out when it returns, and now for what the last run left
+  startOutbox();
+  // and every tab shows what any of them changed
+  startOutboxTabs();
+  // the shell is drawn in a task of its own: choosing the screen, asking its first round and drawing
+  // the shell in one go was one long task on a slow phone, which holds up whatever the user does
+  await new Promise((resolve) => setTimeout(resolve));
   const app = createApp(App);
   installApp(app);
   app.mount('#app');
@@ -53,11 +65,6 @@ async function boot() {
     },
     { once: true },
   );
-  startApp();
-  // sends held back for the network go out when it returns, and now for what the last run left
-  startOutbox();
-  // and every tab shows what any of them changed
-  startOutboxTabs();
   // browser tests reach the catalogue and the navigator directly (screens no other screen opens); production builds leave this out
   if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') Object.assign(window, { quenroApis: apis, quenroRouter: router, quenroScreens: screens.map((s) => s.path) });
 }
