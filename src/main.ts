@@ -16,6 +16,7 @@ import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
 import { resolveScreen, screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
+import { nextTask } from '@/core/later';
 import { prefetchScreens, whenIdle } from '@/core/prefetch';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell, platform } from '@/platform';
@@ -37,18 +38,19 @@ async function boot() {
   await Promise.all([loadCache(), applyAppStyle()]);
   router.attachHistory(window.history);
   window.addEventListener('popstate', (e) => router.onHistoryPop(e.state));
-  // the first screen is chosen and, for a kept login, Home's first round asked before anything is drawn
+  // the first screen is chosen and, for a kept login, Home's first round asked before anything else.
+  // The rest of the start-up and the shell follow, each in a task of its own: all of it in one go
+  // was one long task on a slow phone, which holds up whatever the user does meanwhile
   startApp();
-  // and its code asked for: it arrives while the shell is drawn
+  await nextTask();
+  // the first screen's code is asked for: it arrives while the shell is drawn
   const first = router.top.value;
   if (first) void resolveScreen(first.path)?.component?.().catch(() => undefined);
   // sends held back for the network go out when it returns, and now for what the last run left
   startOutbox();
   // and every tab shows what any of them changed
   startOutboxTabs();
-  // the shell is drawn in a task of its own: choosing the screen, asking its first round and drawing
-  // the shell in one go was one long task on a slow phone, which holds up whatever the user does
-  await new Promise((resolve) => setTimeout(resolve));
+  await nextTask();
   const app = createApp(App);
   installApp(app);
   app.mount('#app');
