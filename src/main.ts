@@ -59,11 +59,14 @@ async function boot() {
     'quenro-screen-rendered',
     () => {
       document.getElementById('launch')?.remove();
-      // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
-      whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
-      registerAppWorker(isNativeShell());
-      // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
-      prefetchScreens([], [() => platform().ui.prepare?.()]);
+      // the rest waits for a task of its own: the first screen's first part is being set up in this one
+      setTimeout(() => {
+        // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
+        whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
+        registerAppWorker(isNativeShell());
+        // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
+        prefetchScreens([], [() => platform().ui.prepare?.()]);
+      });
     },
     { once: true },
   );
