@@ -34,8 +34,21 @@ const scope = new URL(self.registration.scope);
 const OWN = new Set(FILES.map((f) => new URL(f, scope).pathname));
 const INDEX = new URL('index.html', scope).href;
 
+// What this worker never answers goes straight to the network, without waking the worker for each
+// request: the server's answers (another origin, or its paths under this one). Where the browser
+// has no such routes, the fetch handler below lets them through all the same, only later.
+function serverRoutes() {
+  if (typeof URLPattern !== 'function') return [];
+  const own = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port };
+  return [
+    { condition: { not: { urlPattern: new URLPattern(own) } }, source: 'network' },
+    ...SERVER_PATHS.map((p) => ({ condition: { urlPattern: new URLPattern({ ...own, pathname: p + '*' }) }, source: 'network' })),
+  ];
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
+  const routed = typeof event.addRoutes === 'function' ? Promise.resolve().then(() => event.addRoutes(serverRoutes())).catch(() => undefined) : undefined;
+  event.waitUntil(Promise.all([routed, caches.open(CACHE).then((c) => c.addAll(FILES))]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

@@ -73,3 +73,19 @@ test('says when the network is gone on every screen, keeps what the screen shows
   expect(cached.filter((u) => u.startsWith(serverOrigin) || isServerPath(new URL(u).pathname))).toEqual([]);
   expect(fromWorker).toEqual([]);
 });
+
+test('the server\'s answers go straight to the network, without waking the worker for each', async ({ page }) => {
+  await signIn(page);
+  await controlled(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '基础信息' })).toBeVisible();
+  // the source the worker's routes chose for each request; "" when its fetch handler had it
+  const routes = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[]).map((r) => ({ path: new URL(r.name).pathname, source: r.workerMatchedSourceType })),
+  );
+  const server = routes.filter((r) => isServerPath(r.path));
+  expect(server.length).toBeGreaterThanOrEqual(6);
+  expect(server.filter((r) => r.source !== 'network')).toEqual([]);
+  // the app's own files still come from the worker's copies
+  expect(routes.filter((r) => !isServerPath(r.path) && r.source === 'network')).toEqual([]);
+});

@@ -18,7 +18,7 @@ import { HOME_FILLED } from './home-probe';
 import { againstGoal, buildClient, buildSameOriginClient, launch, percentile, phonePage, publicKey, report, startDemoServer, type BenchClient } from './harness';
 
 const LATENCY_MS = 100;
-const RUNS = 7;
+const RUNS = Number(process.env.SIGNIN_RUNS ?? 7);
 
 // painted = the frame after the last figure was filled in has been presented
 const probe = HOME_FILLED + `

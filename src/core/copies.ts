@@ -66,7 +66,8 @@ export function keptCall(name: OperationName, call: (params?: unknown) => Promis
     try {
       const answer = await call(params);
       if (key && answer?.status === 'success') {
-        cache.set(key, { at: Date.now(), answer } satisfies Copy);
+        // nobody waits for the copy: it is stored once the screen's figures are drawn
+        cache.set(key, { at: Date.now(), answer } satisfies Copy, 0, true);
         copyTime.value = undefined;
       }
       return answer;

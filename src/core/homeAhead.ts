@@ -1,16 +1,19 @@
 /**
  * Home's first round, asked the moment there is a login to ask with (a sign-in's answer, a start
  * with a kept login) instead of once Home's code is in and its screen shows: the unit list and,
- * for an account this phone has seen, beside it the five loads of the first unit of the list kept
- * for that account. So a returning user waits for one round after the sign-in, not two. Home takes
- * these answers instead of asking again; whether that unit still comes first is its dashboard's
- * to decide, by the list.
+ * beside it, the five loads of the unit the list is expected to start with: the first of the list
+ * kept for the account on this phone, else (an account new to this phone) the account's own unit,
+ * which its login record names and which is where most accounts' lists start. So a user waits for
+ * one round after the sign-in, not two. Home takes these answers instead of asking again; whether
+ * that unit still comes first is its dashboard's to decide, by the list.
  */
 import { apis, type Apis, type OperationName } from './apis';
 import { keptAnswer } from './copies';
 import { currentLogin, prime, takePrimed } from './primed';
-import { unitsFrom, type Unit } from './readers';
-import type { ApiResult } from './types';
+import { cache } from './cache';
+import { text, unitsFrom, type Unit } from './readers';
+import { USER_INFO_KEY } from './request';
+import type { ApiResult, UserInfo } from './types';
 
 type Call = (params?: unknown) => Promise<ApiResult | undefined>;
 
@@ -34,11 +37,21 @@ export function keptFirstUnit(): Unit | undefined {
   return unitsFrom(keptAnswer('getCustomerInfo')?.data)[0];
 }
 
+/** the signed-in account's own unit, as its login record names it */
+function ownUnit(): Unit | undefined {
+  const user = cache.get<UserInfo>(USER_INFO_KEY);
+  const id = text(user?.customerId);
+  return id ? { id, dwmc: text(user?.dwmc) } : undefined;
+}
+
+/** the unit the signed-in account's list is expected to start with, if any */
+const likelyFirstUnit = (): Unit | undefined => keptFirstUnit() ?? ownUnit();
+
 /** the unit whose loads went out ahead, and for which login */
 let askedFor: { login: string; unit: Unit | undefined } | undefined;
 
 export function askHomeAhead(): void {
-  const first = keptFirstUnit();
+  const first = likelyFirstUnit();
   askedFor = { login: currentLogin(), unit: first };
   askAhead('getCustomerInfo');
   if (!first) return;
@@ -53,13 +66,13 @@ export function askHomeAhead(): void {
 
 /**
  * The unit Home expects its list to start with: the one asked ahead for this login, else the
- * kept list's first. The list may since have replaced the kept copy; the loads asked ahead are
- * for the unit as it was kept.
+ * kept list's first, else the account's own. The list may since have replaced the kept copy; the
+ * loads asked ahead are for the unit as it was kept.
  */
 export function expectedFirstUnit(): Unit | undefined {
   const asked = askedFor?.login === currentLogin() ? askedFor : undefined;
   askedFor = undefined;
-  return asked ? asked.unit : keptFirstUnit();
+  return asked ? asked.unit : likelyFirstUnit();
 }
 
 /** what Home's dashboard calls */

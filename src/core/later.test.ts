@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { afterPaint, inTurns, nextTask } from './later';
+import { afterFiguresOr, afterPaint, figuresComing, figuresShown, inTurns, nextTask } from './later';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -30,6 +30,32 @@ describe('the next task', () => {
     await Promise.resolve().then(() => order.push('this task'));
     await after;
     expect(order).toEqual(['this task', 'queued task', 'after']);
+  });
+});
+
+describe('work that waits for the first figures, but not for ever', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the figures are drawn', true, 0],
+    ['no figures come', false, 3000],
+  ])('runs once, when %s', (_case, figures, wait) => {
+    vi.useFakeTimers();
+    // the frame and the idle moment after it come at once here
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => fn());
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => fn());
+    figuresComing();
+    const job = vi.fn();
+    afterFiguresOr(3000, job);
+    vi.advanceTimersByTime(2999);
+    if (figures) figuresShown();
+    else expect(job).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(job).toHaveBeenCalledOnce();
+    // the other way of getting there does not run it again
+    if (!figures) figuresShown();
+    vi.advanceTimersByTime(wait + 5000);
+    expect(job).toHaveBeenCalledOnce();
   });
 });
 

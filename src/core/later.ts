@@ -46,6 +46,19 @@ export function afterFigures(job: () => void): void {
   else afterFiguresJobs.push(job);
 }
 
+/** as `afterFigures`, but no later than `timeoutMs` from now: for work that must not wait on a screen that never shows figures */
+export function afterFiguresOr(timeoutMs: number, job: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    job();
+  };
+  const timer = setTimeout(once, timeoutMs);
+  afterFigures(once);
+}
+
 /** resolves in a task after this one: what follows an `await` of it does not lengthen this task */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));

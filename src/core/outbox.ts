@@ -19,6 +19,7 @@ import { UPLOAD_PATH } from './pictures';
 import { isRecord, record, text } from './readers';
 import { store } from './store';
 import { landed } from './landed';
+import { afterFiguresOr } from './later';
 import { uploadRetryMs } from '../../contract/upload-limits';
 
 export const QUEUED = '已保存，网络恢复后自动发送';
@@ -303,15 +304,17 @@ export async function discard(key: string): Promise<void> {
   changed();
 }
 
+/** how long a look at the held sends waits for the first figures at most */
+const FIGURES_WAIT_MS = 3000;
+
 /** sends when the network returns, and now, for what the last run left */
 export function startOutbox(): () => void {
   const stop = platform().network.onChange((online) => online && void drain());
-  // at start, and at every sign-in: the account's own entries, and nobody else's
-  const stopWatch = watch(
-    () => account(),
-    () => void refresh().then(() => (platform().network.online() ? drain() : undefined)),
-    { immediate: true },
-  );
+  const look = () => void refresh().then(() => (platform().network.online() ? drain() : undefined));
+  // at start, and at every sign-in: the account's own entries, and nobody else's. Reading them
+  // waits for Home's figures (a few seconds at most), which are what the user waits for then;
+  // a sign-out clears the last account's at once
+  const stopWatch = watch(() => account(), (who) => (who ? afterFiguresOr(FIGURES_WAIT_MS, look) : look()), { immediate: true });
   return () => {
     stop();
     stopWatch();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { settle } from '@/test/app';
-import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen } from '@/test/monitor';
+import { closeScreen, deferred, envelope, failure, monitorPlatform, openScreen, UNIT } from '@/test/monitor';
 import { until } from '@/test/screens';
 import { router } from '@/core/router';
 
@@ -36,6 +36,8 @@ function homePlatform() {
     getBjequipment: envelope([]),
     getTreePath: envelope([]),
   });
+  // the account's own unit is asked beside the list, as the unit it likely starts with
+  p.http.routes[`GET /api/main/getGlys/${UNIT}`] = envelope({ bypj: 1 });
   p.http.routes['GET /api/main/getGlys/u1'] = envelope({ bypj: 1 });
   p.http.routes['GET /api/main/getGlys/u2'] = envelope({ bypj: 1 });
   return p;

@@ -165,17 +165,37 @@ describe('a returning user', () => {
     expect(loadsFor(from)).toEqual(reversed ? [...Array(5).fill(kept), ...Array(5).fill(first)] : Array(5).fill(first));
   });
 
-  it('another account signing in on the same phone asks nothing for the kept list of the first', async () => {
+  it('another account signing in on the same phone asks for its own unit, nothing of the kept list of the first', async () => {
     await seenBefore('demo', true);
     const from = log.length;
     listing.held = true;
     await signIn('zhangwei');
     await settle();
+    // his own unit is the world's second; the first account's kept list starts with the last
+    const own = server.ctx.accounts.profile(server.ctx.accounts.findByLogin('zhangwei')!.userId)!.customerId;
+    expect(own).toBe(world()[1]!.id);
     expect(listAsked(from)).toBe(1);
-    expect(loadsFor(from)).toEqual([]);
+    expect(loadsFor(from)).toEqual(Array(5).fill(own));
+    const seen = watchBase();
     release();
     await until(settled);
+    // his list starts with another unit: its five once more, and only its figures are ever shown
+    expect(loadsFor(from)).toEqual([...Array(5).fill(own), ...Array(5).fill(world()[0]!.id)]);
+    expect(baseShown()).toEqual(baseOf(world()[0]!.id));
+    expect(seen.filter((figures) => figures.join() !== baseOf(world()[0]!.id).join())).toEqual([]);
+  });
+
+  it('an account new to this phone whose list starts with its own unit waits for one round after the sign-in', async () => {
+    const from = log.length;
+    listing.held = true;
+    await signIn();
+    await until(() => loadsFor(from).length === 5);
     expect(loadsFor(from)).toEqual(Array(5).fill(world()[0]!.id));
+    expect(loadsLeftFrom(from)).toEqual(Array(5).fill('pages/login/login'));
+    release();
+    await until(settled);
+    expect(baseShown()).toEqual(baseOf(world()[0]!.id));
+    expect(loadsFor(from)).toHaveLength(5);
   });
 
   it('a start with the kept login asks the kept first unit beside the list before Home\'s code is in', async () => {
