@@ -14,10 +14,10 @@ import './styles.css';
 import App from './App.vue';
 import { loadCache } from '@/core/cache';
 import { router } from '@/core/router';
-import { screens } from '@/core/registry';
+import { resolveScreen, screens } from '@/core/registry';
 import { startApp } from '@/core/startup';
+import { afterFiguresOr, nextTask } from '@/core/later';
 import { prefetchScreens, whenIdle } from '@/core/prefetch';
-import { afterFiguresOr } from '@/core/later';
 import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell, platform } from '@/platform';
 import { guardAppWindow } from '@/platform/window-guard';
@@ -41,6 +41,19 @@ async function boot() {
   await Promise.all([loadCache(), applyAppStyle()]);
   router.attachHistory(window.history);
   window.addEventListener('popstate', (e) => router.onHistoryPop(e.state));
+  // the first screen is chosen and, for a kept login, Home's first round asked before anything else.
+  // The rest of the start-up and the shell follow, each in a task of its own: all of it in one go
+  // was one long task on a slow phone, which holds up whatever the user does meanwhile
+  startApp();
+  await nextTask();
+  // the first screen's code is asked for: it arrives while the shell is drawn
+  const first = router.top.value;
+  if (first) void resolveScreen(first.path)?.component?.().catch(() => undefined);
+  // sends held back for the network go out when it returns, and now for what the last run left
+  startOutbox();
+  // and every tab shows what any of them changed
+  startOutboxTabs();
+  await nextTask();
   const app = createApp(App);
   installApp(app);
   app.mount('#app');
@@ -49,21 +62,19 @@ async function boot() {
     'quenro-screen-rendered',
     () => {
       document.getElementById('launch')?.remove();
-      // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
-      whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
-      // the worker's install fetches every file of the app: on a first visit that would compete with
-      // the sign-in and Home's first round, so it waits for Home's figures, or a while on a screen without
-      registerAppWorker(isNativeShell(), (register) => afterFiguresOr(WORKER_WAIT_MS, register));
-      // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
-      prefetchScreens([], [() => platform().ui.prepare?.()]);
+      // the rest waits for a task of its own: the first screen's first part is being set up in this one
+      setTimeout(() => {
+        // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
+        whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
+        // the worker's install fetches every file of the app: on a first visit that would compete with
+        // the sign-in and Home's first round, so it waits for Home's figures, or a while on a screen without
+        registerAppWorker(isNativeShell(), (register) => afterFiguresOr(WORKER_WAIT_MS, register));
+        // toasts and dialogs stayed out of the first screen's code; they are fetched once it is up
+        prefetchScreens([], [() => platform().ui.prepare?.()]);
+      });
     },
     { once: true },
   );
-  startApp();
-  // sends held back for the network go out when it returns, and now for what the last run left
-  startOutbox();
-  // and every tab shows what any of them changed
-  startOutboxTabs();
   // browser tests reach the catalogue and the navigator directly (screens no other screen opens); production builds leave this out
   if (import.meta.env.VITE_EXPOSE_CATALOGUE === 'true') Object.assign(window, { quenroApis: apis, quenroRouter: router, quenroScreens: screens.map((s) => s.path) });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { afterFiguresOr, afterPaint, figuresComing, figuresShown, inTurns } from './later';
+import { afterFiguresOr, afterPaint, figuresComing, figuresShown, inTurns, nextTask } from './later';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -19,6 +19,17 @@ describe('work after the next frame', () => {
     expect(idle[0][1]).toEqual({ timeout: 300 });
     idle[0][0]();
     expect(job).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the next task', () => {
+  it('goes on only after the tasks queued before it, not among the promises of this one', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('queued task'));
+    const after = nextTask().then(() => order.push('after'));
+    await Promise.resolve().then(() => order.push('this task'));
+    await after;
+    expect(order).toEqual(['this task', 'queued task', 'after']);
   });
 });
 

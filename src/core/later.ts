@@ -59,6 +59,11 @@ export function afterFiguresOr(timeoutMs: number, job: () => void): void {
   afterFigures(once);
 }
 
+/** resolves in a task after this one: what follows an `await` of it does not lengthen this task */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /**
  * How many of a screen's `parts` are set up: the first at once, then one more in each of the tasks
  * that follow. Setting up a whole dashboard is one long task on a slow phone, which holds up the
