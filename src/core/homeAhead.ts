@@ -10,10 +10,9 @@
 import { apis, type Apis, type OperationName } from './apis';
 import { keptAnswer } from './copies';
 import { currentLogin, prime, takePrimed } from './primed';
-import { cache } from './cache';
 import { text, unitsFrom, type Unit } from './readers';
-import { USER_INFO_KEY } from './request';
-import type { ApiResult, UserInfo } from './types';
+import { store } from './store';
+import type { ApiResult } from './types';
 
 type Call = (params?: unknown) => Promise<ApiResult | undefined>;
 
@@ -33,13 +32,13 @@ function taking<N extends OperationName>(name: N) {
 }
 
 /** the first unit of the list kept for the signed-in account; none for an account new to this phone */
-export function keptFirstUnit(): Unit | undefined {
+function keptFirstUnit(): Unit | undefined {
   return unitsFrom(keptAnswer('getCustomerInfo')?.data)[0];
 }
 
 /** the signed-in account's own unit, as its login record names it */
 function ownUnit(): Unit | undefined {
-  const user = cache.get<UserInfo>(USER_INFO_KEY);
+  const user = store.getters.user;
   const id = text(user?.customerId);
   return id ? { id, dwmc: text(user?.dwmc) } : undefined;
 }
