@@ -80,9 +80,9 @@ test('the server\'s answers go straight to the network, without waking the worke
   await page.reload();
   await expect(page.getByRole('heading', { name: '基础信息' })).toBeVisible();
   // the source the worker's routes chose for each request; "" when its fetch handler had it
-  const routes = await page.evaluate(() =>
-    (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[]).map((r) => ({ path: new URL(r.name).pathname, source: r.workerMatchedSourceType })),
-  );
+  // the page's requests, and the request worker's (the interface's), each seen from its own side
+  const sources = () => (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[]).map((r) => ({ path: new URL(r.name).pathname, source: r.workerMatchedSourceType }));
+  const routes = (await Promise.all([page.evaluate(sources), ...page.workers().map((w) => w.evaluate(sources))])).flat();
   const server = routes.filter((r) => isServerPath(r.path));
   expect(server.length).toBeGreaterThanOrEqual(6);
   expect(server.filter((r) => r.source !== 'network')).toEqual([]);

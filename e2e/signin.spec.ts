@@ -134,16 +134,40 @@ test('the sign-in screen uses what the page preloads for it, so nothing is fetch
   expect(warnings).toEqual([]);
 });
 
+test('the request worker fetches for the app alone: from its own origin and the server\'s, from nowhere else', async ({ page }) => {
+  const elsewhere: string[] = [];
+  page.on('request', (r) => new URL(r.url()).hostname === 'example.com' && elsewhere.push(r.url()));
+  await openSignIn(page);
+  // the sign-in screen starts the app's worker once it stands idle
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  const said = await page.evaluate(async (script) => {
+    // a page script of its own (as an injected one would be) starting the app's worker script
+    const worker = new Worker(script, { type: 'module' });
+    const ask = (id: number, url: string) =>
+      new Promise<unknown>((resolve) => {
+        worker.addEventListener('message', (e: MessageEvent<{ id?: number }>) => e.data.id === id && resolve(e.data));
+        worker.postMessage({ id, url, init: { method: 'GET', headers: {} }, timeoutMs: 5000, dataType: 'json' });
+      });
+    return [await ask(1, 'https://example.com/collect?token=secret'), await ask(2, `${location.origin}/ignore/app/findUpgradeApp`)];
+  }, page.workers()[0].url());
+  expect(said[0]).toEqual({ id: 1, failure: 'refused' });
+  expect(said[1]).toMatchObject({ id: 2, answer: { statusCode: 200, data: { status: 'success' } } });
+  expect(elsewhere).toEqual([]);
+});
+
 test('talks to the server on the page\'s own origin: sign-in and Home need no preflight', async ({ page }) => {
-  // preflights never reach `page.on('request')`: the browser's own network log lists them
+  // preflights never reach `page.on('request')`: the browser's own network log lists them (the page's;
+  // the request worker's requests, which it lists apart, go to the page's origin, which never needs one)
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
+  const logged: { method: string; url: string }[] = [];
+  cdp.on('Network.requestWillBeSent', (e: { request: { method: string; url: string } }) => logged.push(e.request));
   const sent: { method: string; url: string }[] = [];
-  cdp.on('Network.requestWillBeSent', (e: { request: { method: string; url: string } }) => sent.push(e.request));
+  page.on('request', (r) => sent.push({ method: r.method(), url: r.url() }));
   await signIn(page);
   await expect(page.getByRole('heading', { name: '基础信息' })).toBeVisible();
   const server = sent.filter((r) => isServerPath(new URL(r.url).pathname));
   expect(server.map((r) => r.method)).toContain('POST');
   expect(server.filter((r) => new URL(r.url).origin !== new URL(webUrl()).origin)).toEqual([]);
-  expect(sent.filter((r) => r.method === 'OPTIONS')).toEqual([]);
+  expect(logged.filter((r) => r.method === 'OPTIONS')).toEqual([]);
 });

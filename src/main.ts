@@ -22,6 +22,8 @@ import { installApp } from '@/core/install';
 import { choosePlatform, isNativeShell, platform } from '@/platform';
 import { guardAppWindow } from '@/platform/window-guard';
 import { registerAppWorker } from '@/platform/app-worker';
+import { useRequestWorker } from '@/platform/http';
+import { createRequestThread } from '@/platform/request-thread';
 import { applyAppStyle } from '@/platform/app-style';
 import { appLook } from '@/platform/look';
 import { apis } from '@/core/apis';
@@ -31,12 +33,16 @@ import { startOutboxTabs } from '@/core/outboxTabs';
 /** how long a screen without figures (the sign-in) stands before the worker is installed all the same */
 const WORKER_WAIT_MS = 10000;
 
+/** the interface's requests are fetched off the page's thread where the browser can (platform/http.ts) */
+const requests = typeof Worker === 'function' ? createRequestThread(() => new Worker(new URL('./request-worker.ts', import.meta.url), { type: 'module' })) : undefined;
+
 async function boot() {
   // before anything is drawn: the first screen comes up in its look
   appLook();
   // before anything can draw a link: the app's window never leaves the app
   guardAppWindow(window, (url) => platform().system.openExternal(url));
   await choosePlatform(() => router.navigateBack() > 0);
+  useRequestWorker(requests);
   // the login record must be readable before the start-up decision
   await Promise.all([loadCache(), applyAppStyle()]);
   router.attachHistory(window.history);
@@ -66,6 +72,8 @@ async function boot() {
       setTimeout(() => {
         // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
         whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
+        // on the sign-in screen: the request worker is up before the tap on "登录"
+        whenIdle(() => requests?.warm());
         // the worker's install fetches every file of the app: on a first visit that would compete with
         // the sign-in and Home's first round, so it waits for Home's figures, or a while on a screen without
         registerAppWorker(isNativeShell(), (register) => afterFiguresOr(WORKER_WAIT_MS, register));

@@ -9,6 +9,7 @@
  */
 import { buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
 import type { Page } from '@playwright/test';
+import { ANSWERS_SEEN } from './answers-probe';
 
 const ITEMS = 200;
 const RUNS = 6;
@@ -23,10 +24,10 @@ const client = await buildClient(server.url, publicKey(server.dataDir));
 const browser = await launch();
 
 // in the page, as plain text (the bench's transpiler would add helpers the page lacks):
-// when the items' answer ended, the first frame painted with the table's first rows (the screen
+// when the items' answer reached the page, the first frame painted with the table's first rows (the screen
 // open: its first screenful is a slice, the rest follows a slice a frame), the first frame with all
 // rows in, and the longest task the page ran in between
-const probe = `
+const probe = ANSWERS_SEEN + `
   window.__open = [];
   window.__full = [];
   window.__longest = [];
@@ -35,17 +36,16 @@ const probe = `
   document.addEventListener('click', (e) => { if (e.target.closest && e.target.closest('.task')) tapped = e.timeStamp; }, true);
   const longTasks = [];
   new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
-  // resource entries are read when the rows are in: the observer's own callbacks come too late
   let seen = 0;
   let end = 0;
   let stage = 'idle';
   const afterPaint = (then) => requestAnimationFrame(() => setTimeout(then, 0));
   new MutationObserver(() => {
     if (stage === 'idle') {
-      const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('getEquipmentBaseInfos'));
+      const answers = window.__answers.filter((e) => e.url.includes('getEquipmentBaseInfos'));
       if (answers.length <= seen || !document.querySelector('section.screen[aria-hidden="false"] .items__row')) return;
       seen = answers.length;
-      end = answers[answers.length - 1].responseEnd;
+      end = answers[answers.length - 1].answered;
       stage = 'first';
       afterPaint(() => {
         window.__open.push(performance.now() - end);

@@ -16,6 +16,7 @@
 import os from 'node:os';
 import type { Page } from '@playwright/test';
 import { HOME_FILLED } from './home-probe';
+import { ANSWERS_SEEN, type SeenRequest } from './answers-probe';
 import { againstGoal, buildClient, launch, percentile, phonePage, publicKey, report, signIn, startDemoServer } from './harness';
 
 const LATENCY_MS = 100;
@@ -27,7 +28,7 @@ const browser = await launch();
 
 // painted = the frame after the last figure was filled in has been presented; shell and Home: when
 // each first appeared (a plain text script: the bench's own transpiler would add helpers the page doesn't have)
-const probe = HOME_FILLED + `
+const probe = HOME_FILLED + ANSWERS_SEEN + `
   const filled = window.homeFilledNow;
   window.longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
@@ -58,7 +59,7 @@ async function painted(page: Page): Promise<Marks> {
   // no named helpers inside: the bench's transpiler would wrap them in one the page doesn't have
   const [w, sent] = await page.evaluate(() => {
     const m = window as unknown as Marks;
-    return [{ tapped: m.tapped, shellAt: m.shellAt, homeAt: m.homeAt, homePainted: m.homePainted }, performance.getEntriesByType('resource').map((r) => [r.name, r.startTime] as const)] as const;
+    return [{ tapped: m.tapped, shellAt: m.shellAt, homeAt: m.homeAt, homePainted: m.homePainted }, (window as unknown as { __answers: SeenRequest[] }).__answers.map((r) => [r.url, r.sent] as const)] as const;
   });
   const left = (part: string) => Math.min(...sent.filter(([name]) => name.includes(part)).map(([, at]) => at));
   return { tapped: w.tapped, shellAt: w.shellAt, homeAt: w.homeAt, homePainted: w.homePainted, listAsked: left('getCustomerInfo'), loadAsked: left('baseInfo') };
@@ -68,7 +69,7 @@ async function painted(page: Page): Promise<Marks> {
 function trace(page: Page, from: number): Promise<string> {
   return page.evaluate((t) => {
     const tasks = (window as unknown as { longTasks: number[][] }).longTasks.filter(([at]) => at > t - 100).map(([at, d]) => `long task ${Math.round(at - t)}+${Math.round(d)}`);
-    const sent = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime > t).map((r) => `${r.name.split('/').pop()?.slice(0, 30)} ${Math.round(r.startTime - t)}→${Math.round(r.responseEnd - t)}`);
+    const sent = (window as unknown as { __answers: SeenRequest[] }).__answers.filter((r) => r.sent > t).map((r) => `${r.url.split('/').pop()?.slice(0, 30)} ${Math.round(r.sent - t)}→${Math.round(r.answered - t)}`);
     return [...tasks, ...sent].join('\n');
   }, from);
 }

@@ -15,13 +15,14 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { HOME_FILLED } from './home-probe';
+import { ANSWERS_SEEN, type SeenRequest } from './answers-probe';
 import { againstGoal, buildClient, buildSameOriginClient, launch, percentile, phonePage, publicKey, report, startDemoServer, type BenchClient } from './harness';
 
 const LATENCY_MS = 100;
 const RUNS = Number(process.env.SIGNIN_RUNS ?? 7);
 
 // painted = the frame after the last figure was filled in has been presented
-const probe = HOME_FILLED + `
+const probe = HOME_FILLED + ANSWERS_SEEN + `
   const filled = window.homeFilledNow;
   window.longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
@@ -49,8 +50,8 @@ async function trace(page: Page): Promise<void> {
       const lt = (window as unknown as { longTasks: number[][] }).longTasks.filter(([s0]) => s0 > t - 100).map(([s0, d]) => `long task ${Math.round(s0 - t)}+${Math.round(d)}`);
       const w0 = window as unknown as { homeFilled: number; homePainted: number };
       const marks = [`filled ${Math.round(w0.homeFilled - t)} painted ${Math.round(w0.homePainted - t)}`, ...performance.getEntriesByType('mark').map((m) => `mark ${m.name} ${Math.round(m.startTime - t)}`)];
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime > t);
-      return [...lt, ...marks, ''].join('\n') + resources.map((r) => `${r.name.split('/').pop()?.slice(0, 30)} ${Math.round(r.startTime - t)}→${Math.round(r.responseEnd - t)}`).join('\n');
+      const requests = (window as unknown as { __answers: SeenRequest[] }).__answers.filter((r) => r.sent > t);
+      return [...lt, ...marks, ''].join('\n') + requests.map((r) => `${r.url.split('/').pop()?.slice(0, 30)} ${Math.round(r.sent - t)}→${Math.round(r.answered - t)}`).join('\n');
     }),
   );
 }

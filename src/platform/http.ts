@@ -1,4 +1,14 @@
-/** HTTP transport: the only code that calls fetch. */
+/**
+ * HTTP transport: with `fetch-answer.ts` and the request worker, the only code that calls fetch. The
+ * interface's requests go through the worker once one is set up (`useRequestWorker`): a request's
+ * sending and its answer's arrival and reading are work for the page's thread in every browser, a
+ * few milliseconds each on a phone, which Home's six at a sign-in added to what the user waits for.
+ * Uploads (their progress) and downloads (their bytes) stay on the page.
+ */
+import { fetchAnswer, NoAnswerError } from './fetch-answer';
+import type { RequestThread } from './request-thread';
+
+export { NoAnswerError };
 
 export interface HttpRequest {
   url: string;
@@ -40,14 +50,6 @@ export interface HttpTransport {
   download(req: DownloadRequest): Promise<Blob>;
 }
 
-/** Thrown when no answer came (network failure, time-out, abort). */
-export class NoAnswerError extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'NoAnswerError';
-  }
-}
-
 export function toQueryString(data: unknown): string {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return '';
   const params = new URLSearchParams();
@@ -64,36 +66,11 @@ export function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + qs;
 }
 
-function headersToRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  return out;
-}
+let thread: RequestThread | undefined;
 
-async function parseBody(res: Response, dataType: string | undefined): Promise<unknown> {
-  const text = await res.text();
-  if (dataType !== 'json') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-async function send(url: string, init: RequestInit, timeoutMs: number, dataType?: string): Promise<HttpResponse> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
-    const data = await parseBody(res, dataType);
-    return { statusCode: res.status, header: headersToRecord(res.headers), data };
-  } catch (err) {
-    throw new NoAnswerError(err instanceof Error ? err.name : 'network');
-  } finally {
-    clearTimeout(timer);
-  }
+/** the interface's requests go through this worker from now on (it starts with the first of them, or `warm`) */
+export function useRequestWorker(next: RequestThread | undefined): void {
+  thread = next;
 }
 
 export const webHttp: HttpTransport = {
@@ -101,7 +78,9 @@ export const webHttp: HttpTransport = {
     const hasBody = req.method !== 'GET' && req.method !== 'DELETE';
     const url = hasBody ? req.url : withQuery(req.url, req.data);
     const body = hasBody && req.data !== undefined ? JSON.stringify(req.data) : undefined;
-    return send(url, { method: req.method, headers: req.header, body }, req.timeoutMs, req.dataType ?? 'json');
+    const init = { method: req.method, headers: req.header, body };
+    const dataType = req.dataType ?? 'json';
+    return thread ? thread.send(url, init, req.timeoutMs, dataType) : fetchAnswer(url, init, req.timeoutMs, dataType);
   },
   upload(req) {
     const form = new FormData();
@@ -110,7 +89,7 @@ export const webHttp: HttpTransport = {
     const header = Object.fromEntries(Object.entries(req.header).filter(([k]) => k.toLowerCase() !== 'content-type'));
     // fetch reports no upload progress; XMLHttpRequest does
     if (req.onProgress && typeof XMLHttpRequest !== 'undefined') return uploadWithProgress(req, header, form);
-    return send(req.url, { method: 'POST', headers: header, body: form }, req.timeoutMs, 'json');
+    return fetchAnswer(req.url, { method: 'POST', headers: header, body: form }, req.timeoutMs, 'json');
   },
   async download(req) {
     const controller = new AbortController();
