@@ -36,7 +36,8 @@ const INDEX = new URL('index.html', scope).href;
 
 // What this worker never answers goes straight to the network, without waking the worker for each
 // request: the server's answers (another origin, or its paths under this one). Where the browser
-// has no such routes, the fetch handler below lets them through all the same, only later.
+// has no such routes, and for the request worker's requests (the browser routes only a window's),
+// the fetch handler below lets them through all the same, only later.
 function serverRoutes() {
   if (typeof URLPattern !== 'function') return [];
   const own = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port };
