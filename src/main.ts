@@ -37,6 +37,9 @@ const WORKER_WAIT_MS = 10000;
 const requests = typeof Worker === 'function' ? createRequestThread(() => new Worker(new URL('./request-worker.ts', import.meta.url), { type: 'module' })) : undefined;
 
 async function boot() {
+  // the request worker's script loads while the login record is read: with a kept login, Home's first
+  // round is asked the moment that is done
+  requests?.warm();
   // before anything is drawn: the first screen comes up in its look
   appLook();
   // before anything can draw a link: the app's window never leaves the app
@@ -72,8 +75,6 @@ async function boot() {
       setTimeout(() => {
         // the first screen draws no icon of the kit; the icons' glyphs follow it (build/icon-glyphs.ts)
         whenIdle(() => void import('virtual:icon-glyphs.css'), 500);
-        // on the sign-in screen: the request worker is up before the tap on "登录"
-        whenIdle(() => requests?.warm());
         // the worker's install fetches every file of the app: on a first visit that would compete with
         // the sign-in and Home's first round, so it waits for Home's figures, or a while on a screen without
         registerAppWorker(isNativeShell(), (register) => afterFiguresOr(WORKER_WAIT_MS, register));
