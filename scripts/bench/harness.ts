@@ -1,6 +1,7 @@
 /** Shared pieces of the benchmarks: building the client, a demo server, a throttled browser page. */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -58,13 +59,38 @@ export async function buildClient(serverUrl: string, rsaKey: string): Promise<Be
   return { url: `http://127.0.0.1:${port}`, outDir, close: () => server.close() };
 }
 
-/** the client as `npm start` serves it: it asks its own origin, which forwards the interface to the server */
-export async function buildSameOriginClient(serverUrl: string, rsaKey: string): Promise<BenchClient> {
+/**
+ * The client as `npm start` serves it: it asks its own origin, which forwards the interface to the
+ * server. With `delayMs`, every request to that origin (files and interface) waits that long on its
+ * way, as on a slow network.
+ */
+export async function buildSameOriginClient(serverUrl: string, rsaKey: string, delayMs = 0): Promise<BenchClient> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const outDir = await buildFor(url, rsaKey);
-  const server = await serveStatic(outDir, port, serverUrl);
-  return { url, outDir, close: () => server.close() };
+  if (delayMs <= 0) {
+    const server = await serveStatic(outDir, port, serverUrl);
+    return { url, outDir, close: () => server.close() };
+  }
+  const inner = await freePort();
+  const server = await serveStatic(outDir, inner, serverUrl);
+  const front = await delayingFront(port, inner, delayMs);
+  return { url, outDir, close: () => (front.close(), server.close()) };
+}
+
+/** a server on `port` that passes every request on to `target` after `delayMs` */
+function delayingFront(port: number, target: number, delayMs: number): Promise<http.Server> {
+  const front = http.createServer((req, res) => {
+    setTimeout(() => {
+      const out = http.request({ host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers }, (back) => {
+        res.writeHead(back.statusCode ?? 502, back.headers);
+        back.pipe(res);
+      });
+      out.on('error', () => res.writeHead(502).end());
+      req.pipe(out);
+    }, delayMs);
+  });
+  return new Promise((resolve) => front.listen(port, '127.0.0.1', () => resolve(front)));
 }
 
 export async function launch(): Promise<Browser> {

@@ -3,9 +3,9 @@
  * build with the CPU slowed 4×, on the page's own clock. Two networks:
  * - the demo server delays every answer by 100 ms, and the client asks it directly;
  * - the client is served as `npm start` serves it (one origin, the interface forwarded to a demo
- *   server that delays nothing) and Chromium's network emulation adds 100 ms of latency to every
- *   request: the whole round trip on the browser's side, as on a phone's network, so that each
- *   request also waits in the browser the way a slow network makes it wait.
+ *   server that delays nothing) and every request to that origin, the app's files as much as the
+ *   interface's, waits 100 ms on its way, as on a phone's slow network. (Chromium's own network
+ *   emulation would not reach the app's request worker, whose requests it leaves undelayed.)
  * Goal, each: three round trips (the sign-in, the unit list, the five loads) plus 150 ms, with the
  * round trip measured on the same network. SIGNIN_TRACE=1 prints each run's long tasks and requests;
  * SIGNIN_PROFILE=dir writes each run's Chromium trace, its CPU profile included, for DevTools'
@@ -37,8 +37,6 @@ const probe = HOME_FILLED + ANSWERS_SEEN + `
 interface Network {
   label: string;
   client: BenchClient;
-  /** called on every new page before it opens the app */
-  prepare(page: Page): Promise<void>;
   /** one round trip of the interface's smallest question, as this network makes it */
   roundTrip(page: Page): Promise<number>;
 }
@@ -77,7 +75,6 @@ let traced = 0;
 /** one sign-in through the real screen: tap to figures painted, in ms */
 async function signInOnce(browser: Browser, network: Network): Promise<{ wait: number; roundTrip: number }> {
   const page = await phonePage(browser, 4);
-  await network.prepare(page);
   await page.addInitScript({ content: probe });
   await page.goto(network.client.url);
   await page.getByPlaceholder('请输入手机号').fill('demo');
@@ -123,14 +120,13 @@ const UPGRADE_CHECK = '/ignore/app/findUpgradeApp';
 const delayingServer = await startDemoServer({ QUENRO_LATENCY_MS: String(LATENCY_MS) });
 const plainServer = await startDemoServer();
 const direct = await buildClient(delayingServer.url, publicKey(delayingServer.dataDir));
-const sameOrigin = await buildSameOriginClient(plainServer.url, publicKey(plainServer.dataDir));
+const sameOrigin = await buildSameOriginClient(plainServer.url, publicKey(plainServer.dataDir), LATENCY_MS);
 const browser = await launch();
 
 const networks: Network[] = [
   {
     label: `server answers delayed ${LATENCY_MS} ms`,
     client: direct,
-    prepare: async () => undefined,
     roundTrip: async () => {
       const start = performance.now();
       await fetch(`${delayingServer.url}${UPGRADE_CHECK}`).then((r) => r.text());
@@ -138,14 +134,9 @@ const networks: Network[] = [
     },
   },
   {
-    label: `browser network latency ${LATENCY_MS} ms, one origin`,
+    label: `every request of one origin delayed ${LATENCY_MS} ms`,
     client: sameOrigin,
-    prepare: async (page) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
-    },
-    // asked by the page, through the emulated network, on the page's clock
+    // asked by the page, through the same delay, on the page's clock
     roundTrip: (page) =>
       page.evaluate(async (path) => {
         const start = performance.now();
