@@ -1,7 +1,7 @@
 /**
  * HTTP transport: with `fetch-answer.ts` and the request worker, the only code that calls fetch. The
  * interface's requests go through the worker once one is set up (`useRequestWorker`): a request's
- * sending and its answer's arrival and reading are work for the page's thread in every browser, a
+ * sending and its answer's arrival and reading are work for the page's own thread, a
  * few milliseconds each on a phone, which Home's six at a sign-in added to what the user waits for.
  * Uploads (their progress) and downloads (their bytes) stay on the page.
  */
