@@ -86,7 +86,8 @@ function delayingFront(port: number, target: number, delayMs: number): Promise<h
         res.writeHead(back.statusCode ?? 502, back.headers);
         back.pipe(res);
       });
-      out.on('error', () => res.writeHead(502).end());
+      // an answer broken off halfway ends the response; none at all is a 502
+      out.on('error', () => (res.headersSent ? res.destroy() : res.writeHead(502).end()));
       req.pipe(out);
     }, delayMs);
   });

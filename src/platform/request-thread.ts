@@ -42,6 +42,15 @@ interface Waiting {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** a worker resolves an address against its script's, not the page's; one that does not parse is sent as it is (and fails as unanswered) */
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
 export function createRequestThread(start: () => Worker): RequestThread {
   let worker: Worker | undefined;
   let ready = false;
@@ -101,8 +110,7 @@ export function createRequestThread(start: () => Worker): RequestThread {
   return {
     warm: () => void started(),
     send(url, init, timeoutMs, dataType) {
-      // a worker resolves an address against its script's, not the page's
-      const ask: WorkerAsk = { id: ++lastId, url: new URL(url, globalThis.location?.href).href, init, timeoutMs, dataType };
+      const ask: WorkerAsk = { id: ++lastId, url: absolute(url), init, timeoutMs, dataType };
       const to = started();
       if (!to) return direct(ask);
       return new Promise((resolve, reject) => {
